@@ -1,0 +1,27 @@
+import { Reader } from './reader';
+
+/** One website or database of "/crontab?action=GetDataList". */
+export class CrontabMoreEntity {
+  name: string;
+  ps: string;
+
+  private constructor(r: Reader) {
+    this.name = r.text('name');
+    this.ps = r.text('ps');
+  }
+
+  static fromJson(json: unknown, path = 'CrontabMoreEntity'): CrontabMoreEntity {
+    return new CrontabMoreEntity(new Reader(json, path));
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      name: this.name,
+      ps: this.ps,
+    };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,60 @@
+import { Reader } from './reader';
+
+/** The whole answer of "/crontab?action=get_crond_find" (one task). */
+export class TaskInfoEntity {
+  id: number;
+  name: string;
+  type: string;
+  where1: string;
+  where_hour: unknown;
+  where_minute: unknown;
+  echo: string;
+  addtime: string;
+  status: number;
+  sName: string;
+  sBody: string;
+  sType: string;
+  urladdress: string;
+
+  private constructor(r: Reader) {
+    this.id = r.int('id');
+    this.name = r.text('name');
+    this.type = r.text('type');
+    this.where1 = r.text('where1');
+    this.where_hour = r.any('where_hour');
+    this.where_minute = r.any('where_minute');
+    this.echo = r.text('echo');
+    this.addtime = r.text('addtime');
+    this.status = r.int('status');
+    this.sName = r.text('sName');
+    this.sBody = r.text('sBody');
+    this.sType = r.text('sType');
+    this.urladdress = r.text('urladdress');
+  }
+
+  static fromJson(json: unknown, path = 'TaskInfoEntity'): TaskInfoEntity {
+    return new TaskInfoEntity(new Reader(json, path));
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      type: this.type,
+      where1: this.where1,
+      where_hour: this.where_hour,
+      where_minute: this.where_minute,
+      echo: this.echo,
+      addtime: this.addtime,
+      status: this.status,
+      sName: this.sName,
+      sBody: this.sBody,
+      sType: this.sType,
+      urladdress: this.urladdress,
+    };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}
