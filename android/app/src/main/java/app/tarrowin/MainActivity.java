@@ -1,0 +1,14 @@
+package app.tarrowin;
+
+import android.os.Bundle;
+import app.tarrowin.http.PanelHttpPlugin;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // local plugins must be registered before the bridge starts
+        registerPlugin(PanelHttpPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,41 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Layers point down: plain-TS layers never import React, Ionic or Capacitor,
+// and only the platform layer and the composition root touch Capacitor.
+const noUi = {
+  patterns: [
+    { group: ['react', 'react-dom', 'react/*', '@ionic/*'], message: 'plain TypeScript layer: no React or Ionic here' },
+    { group: ['@capacitor/*', '@aparajita/*'], message: 'only src/platform and main.tsx use Capacitor' },
+    { group: ['**/pages/*/view', '**/widgets/*', '**/helper', '**/my_app'], message: 'lower layers do not import views' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/util/**', 'src/models/**', 'src/translation.ts', 'src/net/**', 'src/config/**', 'src/data/**', 'src/pages/*/logic.ts', 'src/pages/*/state.ts'],
+    rules: { 'no-restricted-imports': ['error', noUi] },
+  },
+  {
+    files: ['src/pages/**/view.tsx', 'src/widgets/**', 'src/helper.tsx', 'src/router.ts', 'src/my_app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'only src/platform and main.tsx use Capacitor' }] },
+      ],
+    },
+  },
+);

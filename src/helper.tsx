@@ -1,0 +1,244 @@
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ConfirmOptions, PickOneOptions, PromptOptions, UiPort } from './config/app_context';
+import type { SelectItemEntity } from './data/select_item_entity';
+import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
+import { r } from './widgets/scale';
+import { Store } from './widgets/store';
+
+defineActionSheet();
+defineAlert();
+
+const TOAST_MS = 2000;
+const FADE_MS = 250;
+
+interface ToastState {
+  id: number;
+  text: string;
+}
+
+const toastStore = new Store<ToastState | null>(null);
+let toastSeq = 0;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows `text` as given; a new toast removes the one on screen. */
+export function toast(text: string): void {
+  clearTimeout(toastTimer);
+  const id = ++toastSeq;
+  toastStore.set({ id, text });
+  toastTimer = setTimeout(() => {
+    if (toastStore.get()?.id === id) toastStore.set(null);
+  }, TOAST_MS);
+}
+
+export function ToastHost() {
+  const current = useSyncExternalStore(toastStore.subscribe, toastStore.get);
+  const [shown, setShown] = useState<ToastState | null>(null);
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    if (current) {
+      setShown(current);
+      const raf = requestAnimationFrame(() => setVisible(true));
+      return () => cancelAnimationFrame(raf);
+    }
+    setVisible(false);
+    const t = setTimeout(() => setShown(null), FADE_MS);
+    return () => clearTimeout(t);
+  }, [current]);
+  if (!shown) return null;
+  return (
+    <div className="toast-host" aria-live="polite">
+      <div
+        key={shown.id}
+        className="toast"
+        data-testid="toast"
+        role="status"
+        style={{
+          fontSize: r(14),
+          padding: `${r(7)}px ${r(10)}px`,
+          opacity: visible ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms`,
+        }}
+      >
+        {shown.text}
+      </div>
+    </div>
+  );
+}
+
+const loadingStore = new Store(false);
+
+export const loading = {
+  show: () => loadingStore.set(true),
+  dismiss: () => loadingStore.set(false),
+  isShown: () => loadingStore.get(),
+};
+
+/** Dark box with a spinner and no mask: the page under it stays usable. */
+export function LoadingHost() {
+  const on = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
+  if (!on) return null;
+  return (
+    <div className="loading-host" data-testid="loading">
+      <div className="loading-box" style={{ width: r(80), height: r(80) }}>
+        <IonSpinner name="circles" color="light" />
+      </div>
+    </div>
+  );
+}
+
+interface PickerRequest {
+  id: number;
+  title: string;
+  columns: PickerColumn[];
+  confirmText: string;
+  cancelText: string;
+  resolve: (values: number[] | null) => void;
+}
+
+const pickerStore = new Store<PickerRequest | null>(null);
+let pickerSeq = 0;
+
+/** Opens a picker sheet; resolves the chosen row of each column, or null. */
+export function showPicker(options: Omit<PickerRequest, 'id' | 'resolve'>): Promise<number[] | null> {
+  pickerStore.get()?.resolve(null);
+  return new Promise((resolve) => {
+    const id = ++pickerSeq;
+    pickerStore.set({
+      ...options,
+      id,
+      resolve: (v) => {
+        if (pickerStore.get()?.id === id) pickerStore.set(null);
+        resolve(v);
+      },
+    });
+  });
+}
+
+export function PickerHost() {
+  const req = useSyncExternalStore(pickerStore.subscribe, pickerStore.get);
+  if (!req) return null;
+  return (
+    <PickerSheet
+      key={req.id}
+      title={req.title}
+      columns={req.columns}
+      confirmText={req.confirmText}
+      cancelText={req.cancelText}
+      onDone={req.resolve}
+    />
+  );
+}
+
+/** Closes the top overlay (sheet, dialog, picker); false when none was open. */
+export async function dismissTopOverlay(): Promise<boolean> {
+  const picker = pickerStore.get();
+  if (picker) {
+    picker.resolve(null);
+    return true;
+  }
+  const top = (await actionSheetController.getTop()) ?? (await alertController.getTop());
+  if (!top) return false;
+  await top.dismiss(undefined, 'cancel');
+  return true;
+}
+
+async function actionSheet(labels: string[]): Promise<number | null> {
+  const sheet = await actionSheetController.create({
+    buttons: [
+      ...labels.map((text, i) => ({ text, data: i })),
+      // shown as written, in every language
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data, role } = await sheet.onDidDismiss<number>();
+  return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;
+}
+
+/**
+ * The bottom selection sheet: labels exactly as written, then "取消".
+ * The callback gets the chosen index; cancelling calls nothing.
+ */
+export function showBottomSelectWidget(items: SelectItemEntity[], _context: unknown, onSelect: (index: number) => void): void {
+  void actionSheet(items.map((i) => i.label)).then((index) => {
+    if (index !== null) onSelect(index);
+  });
+}
+
+async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'app-alert',
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      {
+        text: options.okText,
+        role: 'confirm',
+        cssClass: options.okColor ? 'alert-ok-colored' : undefined,
+        handler: () => {
+          options.onOk?.();
+          return !options.keepOpenOnOk;
+        },
+      },
+    ],
+  });
+  if (options.okColor) alert.style.setProperty('--ok-color', options.okColor);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+async function prompt(options: PromptOptions): Promise<Record<string, string> | null> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'app-alert',
+    inputs: options.inputs.map((i) => ({ name: i.name, placeholder: i.placeholder, value: i.value, type: i.type ?? 'text' })),
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      { text: options.okText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+  return role === 'confirm' && data ? data.values : null;
+}
+
+async function pickOne(options: PickOneOptions): Promise<number | null> {
+  const chosen = await showPicker({
+    title: options.title,
+    columns: [{ rows: options.rows, selectIndex: options.selectIndex }],
+    confirmText: options.confirmText,
+    cancelText: options.cancelText,
+  });
+  return chosen ? chosen[0] : null;
+}
+
+/** The UI port handed to controllers. */
+export const ionicUi: UiPort = {
+  toast,
+  showLoading: loading.show,
+  dismissLoading: loading.dismiss,
+  isLoading: loading.isShown,
+  confirm,
+  prompt,
+  actionSheet,
+  pickOne,
+};
+
+/** Wraps the screens: toasts and loading above everything. */
+export function OverlayHosts({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <PickerHost />
+      <LoadingHost />
+      <ToastHost />
+    </>
+  );
+}

@@ -1,0 +1,4 @@
+export class AppMainState {
+  tabIndex = 0;
+  agreed = false;
+}

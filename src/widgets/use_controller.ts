@@ -1,0 +1,25 @@
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import type { RouteArgs } from '../config/app_context';
+import { registry, type Controller } from '../config/controller';
+
+export interface RouteInfo {
+  id: number;
+  name: string;
+  args: RouteArgs;
+}
+
+export const RouteContext = createContext<RouteInfo>({ id: 0, name: '', args: {} });
+
+type ControllerClass<C> = abstract new (...args: never[]) => C;
+
+/**
+ * Registers the page's controller with the route that shows it (or shares the
+ * one already registered for that class) and re-renders on `update()`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useController<C extends Controller<any>>(cls: ControllerClass<C>, make: () => C): C {
+  const route = useContext(RouteContext);
+  const [controller] = useState(() => registry.put(cls, make, route.id, route.args));
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  return controller;
+}

@@ -1,0 +1,188 @@
+import {
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { format } from 'date-fns';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appContext } from '../config/app_context';
+import { tr } from '../config/locale';
+import { r } from './scale';
+
+export const BRAND_GREEN = '#1A9F34';
+const GREY_666 = '#666666';
+
+export const BACK_ARROW = 'assets/icons/icon_back_black_normal.png';
+
+interface AppbarProps {
+  title: ReactNode;
+  actions?: ReactNode[];
+  left?: ReactNode;
+}
+
+/** White app bar, centred title; a back arrow unless `left` is given. */
+export function SimpleAppbar({ title, actions, left }: AppbarProps) {
+  return (
+    <IonHeader className="ion-no-border simple-appbar">
+      <IonToolbar style={{ '--background': '#fff', '--min-height': `${r(56)}px` } as CSSProperties}>
+        <div className="appbar-row">
+          <div className="appbar-left">
+            {left ?? (
+              <button
+                type="button"
+                className="appbar-back ion-activatable"
+                aria-label="back"
+                data-testid="appbar-back"
+                style={{ width: r(20) }}
+                onClick={() => appContext().nav.pop()}
+              >
+                <img src={BACK_ARROW} alt="" style={{ width: r(8), height: r(14) }} />
+              </button>
+            )}
+          </div>
+          <div className="appbar-title" style={{ fontSize: r(18) }} data-testid="appbar-title">
+            {title}
+          </div>
+          <div className="appbar-actions">{actions}</div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A form row: right-aligned label column, then the field. */
+export function buildItemKeyWidget(label: string, child: ReactNode, { width = 80 }: { width?: number } = {}) {
+  return (
+    <div className="item-key-row" style={{ padding: `0 ${r(16)}px` }}>
+      <div className="item-key-label" style={{ width: r(width), marginRight: r(8), fontSize: r(16) }}>
+        {label}
+      </div>
+      <div className="item-key-child">{child}</div>
+    </div>
+  );
+}
+
+/** A key-value line of a list card. */
+export function buildItemKv(key: string, value: string, { color = GREY_666 }: { color?: string } = {}) {
+  return (
+    <div className="item-kv" style={{ padding: `${r(12)}px 0` }}>
+      <span className="item-kv-key" style={{ fontSize: r(16) }}>
+        {key}
+      </span>
+      <span className="item-kv-value" style={{ fontSize: r(14), color }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** Two key-value halves split by a thin bar. */
+export function buildItemKvDoule(
+  key1: string,
+  key2: string,
+  value1: string,
+  value2: string,
+  { color1 = GREY_666, color2 = GREY_666 }: { color1?: string; color2?: string } = {},
+) {
+  return (
+    <div className="item-kv-double" style={{ padding: `${r(12)}px 0` }}>
+      <div className="item-kv-half">
+        <span className="item-kv-key" style={{ fontSize: r(16) }}>
+          {key1}
+        </span>
+        <span className="item-kv-value" style={{ fontSize: r(14), color: color1 }}>
+          {value1}
+        </span>
+      </div>
+      <div className="item-kv-bar" />
+      <div className="item-kv-half">
+        <span className="item-kv-key" style={{ fontSize: r(16) }}>
+          {key2}
+        </span>
+        <span className="item-kv-value" style={{ fontSize: r(14), color: color2 }}>
+          {value2}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A switch row: label at the start, the switch at the end. */
+export function buildItemKeyBetWidget(label: string, trailing: ReactNode) {
+  return (
+    <div className="item-bet-row">
+      <span style={{ fontSize: r(16), marginRight: 8 }}>{label}</span>
+      {trailing}
+    </div>
+  );
+}
+
+/** The face of a submit button; the caller wraps it in its tap action. */
+export function buildButtonWidget(text: string) {
+  return (
+    <div
+      className="submit-button"
+      style={{
+        height: r(50),
+        margin: `${r(32)}px ${r(32)}px 0`,
+        borderRadius: r(25),
+        fontSize: r(16),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Pull-to-refresh header; texts looked up on every build. */
+export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const handle = async (ev: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRefresh();
+    } finally {
+      setUpdatedAt(new Date());
+      // the done state stays for a second
+      setTimeout(() => ev.detail.complete(), 1000);
+    }
+  };
+  const last = updatedAt ? tr('Last updated at %T').replace('%T', format(updatedAt, 'HH:mm')) : '';
+  return (
+    <IonRefresher slot="fixed" pullMin={70} onIonRefresh={handle}>
+      <IonRefresherContent pullingText={`${tr('Pull to refresh')}${last ? ' · ' + last : ''}`} refreshingText={tr('Refreshing...')} />
+    </IonRefresher>
+  );
+}
+
+/** Load-more footer with infinite scrolling; `noMore` shows the end state. */
+export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<unknown>; noMore: boolean }) {
+  const busy = useRef(false);
+  if (noMore) {
+    return (
+      <div className="simple-footer-end" data-testid="footer-no-more">
+        {tr('No more')}
+      </div>
+    );
+  }
+  return (
+    <IonInfiniteScroll
+      threshold="70px"
+      onIonInfinite={async (ev) => {
+        if (busy.current) return;
+        busy.current = true;
+        try {
+          await onLoad();
+        } finally {
+          busy.current = false;
+          void ev.target.complete();
+        }
+      }}
+    >
+      <IonInfiniteScrollContent loadingText={tr('Loading...')} />
+    </IonInfiniteScroll>
+  );
+}
