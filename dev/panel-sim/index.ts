@@ -140,6 +140,22 @@ function seedFiles(): Map<string, Buffer> {
   return files;
 }
 
+const FILE_TYPES: Record<string, string> = {
+  txt: 'text/plain; charset=utf-8',
+  log: 'text/plain; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  json: 'application/json',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gz: 'application/gzip',
+  zip: 'application/zip',
+};
+
+function fileType(name: string): string {
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return FILE_TYPES[ext] ?? 'application/octet-stream';
+}
+
 type Handler = (ctx: CallContext) => Answer | null;
 
 interface CallContext {
@@ -231,10 +247,13 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     const data = state.files.get(name);
     if (!data) return { json: { status: false, msg: '指定文件不存在!' } };
     const base = name.split('/').pop() || 'download';
+    const ascii = /^[\x20-\x7e]+$/.test(base) && !/[";\\]/.test(base);
     return {
       bytes: data,
-      type: 'application/octet-stream',
-      headers: { 'Content-Disposition': `attachment; filename=${encodeURIComponent(base)}` },
+      type: fileType(base),
+      headers: {
+        'Content-Disposition': ascii ? `attachment; filename=${base}` : `attachment; filename*=UTF-8''${encodeURIComponent(base)}`,
+      },
     };
   };
 

@@ -208,9 +208,8 @@ export class Machine {
     return list;
   }
 
-  private cpuList(windows: boolean): unknown[] {
-    const model = windows ? 'Intel(R) Xeon(R) Platinum 8255C CPU @ 2.50GHz * 1' : 'Intel(R) Xeon(R) Platinum 8255C CPU @ 2.50GHz * 1';
-    return [real(this.cpu), CORES, this.perCore.map((c) => real(c)), model, CORES, 1];
+  private cpuList(): unknown[] {
+    return [real(this.cpu), CORES, this.perCore.map((c) => real(c)), 'Intel(R) Xeon(R) Platinum 8255C CPU @ 2.50GHz * 1', CORES, 1];
   }
 
   private loadObject(): Record<string, number | Real> {
@@ -244,7 +243,7 @@ export class Machine {
       down: real(round2(all.reduce((s, f) => s + f.down, 0))),
       downPackets: all.reduce((s, f) => s + f.downPackets, 0),
       upPackets: all.reduce((s, f) => s + f.upPackets, 0),
-      cpu: this.cpuList(false),
+      cpu: this.cpuList(),
       cpu_times: {
         user: real(round2(this.cpuPercent * 0.7)),
         nice: real(0),
@@ -288,10 +287,24 @@ export class Machine {
     const f = this.ifaces.eth0;
     const mem = this.memoryObject();
     const gb = 1024 ** 3;
-    const disk = [
-      { path: 'C:/', size: ['59.45 GB', '31.08 GB', '28.37 GB', '52.28%'], filesystem: 'C:/', type: 'NTFS', byte_size: [Math.round(59.45 * gb), Math.round(31.08 * gb), Math.round(28.37 * gb)] },
-      { path: 'D:/', size: ['200.0 GB', '42.61 GB', '157.39 GB', '21.3%'], filesystem: 'D:/', type: 'NTFS', byte_size: [200 * gb, Math.round(42.61 * gb), Math.round(157.39 * gb)] },
-    ].slice(0, Math.max(1, this.o.disks));
+    const disk = Array.from({ length: Math.max(1, this.o.disks) }, (_, i) => {
+      const total = i === 0 ? 59.45 : 200 * i;
+      const used = round2(i === 0 ? 31.08 : total * (0.2 + 0.3 * i));
+      const free = round2(total - used);
+      const letter = `${String.fromCharCode(67 + i)}:/`;
+      return {
+        path: letter,
+        size: [`${total} GB`, `${used} GB`, `${free} GB`, `${round2((used / total) * 100)}%`],
+        filesystem: letter,
+        type: 'NTFS',
+        byte_size: [Math.round(total * gb), Math.round(used * gb), Math.round(free * gb)],
+      };
+    });
+    // the Windows panel writes days and hours together, e.g. "12天3小时"
+    const up = Math.max(0, Math.floor((Date.now() - this.bootTime) / 1000));
+    const days = Math.floor(up / 86400);
+    const hours = Math.floor((up % 86400) / 3600);
+    const time = days > 0 ? `${days}天${hours}小时` : hours > 0 ? `${hours}小时` : `${Math.floor(up / 60)}分钟`;
     return {
       network: { 以太网: { upTotal: f.upTotal, downTotal: f.downTotal, up: real(f.up), down: real(f.down), downPackets: f.downPackets, upPackets: f.upPackets } },
       upTotal: t.upTotal,
@@ -300,13 +313,13 @@ export class Machine {
       down: real(t.down),
       downPackets: f.downPackets + this.ifaces.lo.downPackets,
       upPackets: f.upPackets + this.ifaces.lo.upPackets,
-      cpu: this.cpuList(true),
+      cpu: this.cpuList(),
       load: this.loadObject(),
       mem: { memTotal: mem.memTotal, memFree: mem.memFree, memRealUsed: mem.memRealUsed },
       version: '8.2.0',
       disk,
       title: this.o.title,
-      time: this.uptimeText(),
+      time,
       site_total: extra.siteTotal,
       ftp_total: extra.ftpTotal,
       database_total: extra.databaseTotal,

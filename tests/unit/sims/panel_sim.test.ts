@@ -1,7 +1,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSelfSignedCert, startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 
 const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
@@ -17,6 +17,20 @@ interface Reply {
 
 function sign(key: string, time = Math.floor(Date.now() / 1000)): Record<string, string> {
   return { request_token: md5(`${time}${md5(key)}`), request_time: String(time) };
+}
+
+/** POST with a body built by hand (multipart, oversized). */
+function rawPost(sim: PanelSim, path: string, body: Buffer, type: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, sim.url), { method: 'POST', agent: false, headers: { 'Content-Type': type, 'Content-Length': body.length } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    // the server may stop reading an oversized body and answer early
+    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e)));
+    req.end(body);
+  });
 }
 
 function call(
@@ -94,6 +108,11 @@ describe('signature', () => {
     expect(m).not.toBeNull();
     const expires = Date.parse(m![4]);
     expect(Math.abs(expires - (Date.now() + 86400_000))).toBeLessThan(5000);
+
+    // sending the cookie back is harmless and keeps the session
+    const again = await call(sim, '/system?action=GetNetWork', {}, { cookie: cookies[0].split(';')[0] });
+    expect(again.status).toBe(200);
+    expect(COOKIE.exec(again.headers['set-cookie']![0])![2]).toBe(m![2]);
   });
 
   it.each<[string, (key: string) => Record<string, string>]>([
@@ -207,5 +226,194 @@ describe('https', () => {
     expect(second.status).toBe(200);
     expect(second.fingerprint).toBe(new X509Certificate(next.cert).fingerprint256);
     expect(second.fingerprint).not.toBe(first.fingerprint);
+  });
+});
+
+describe('system actions', () => {
+  it('runs the restart chain and the next status shows a fresh uptime', async () => {
+    const sim = await start();
+    const before = JSON.parse((await call(sim, '/system?action=GetNetWork')).text);
+    expect(before.time).toMatch(/天$/);
+
+    for (const name of ['[object Object]', 'mysqld']) {
+      const r = await call(sim, '/system?action=ServiceAdmin', { name, type: 'stop' });
+      expect(JSON.parse(r.text)).toEqual({ status: true, msg: '执行成功!' });
+    }
+    const restart = JSON.parse((await call(sim, '/system?action=RestartServer')).text);
+    expect(restart.status).toBe(true);
+    expect(typeof restart.msg).toBe('string');
+    expect(sim.state.restarts).toBe(1);
+    expect(sim.state.serviceActions).toEqual([
+      { name: '[object Object]', type: 'stop' },
+      { name: 'mysqld', type: 'stop' },
+    ]);
+    const after = JSON.parse((await call(sim, '/system?action=GetNetWork')).text);
+    expect(after.time).toBe('0分钟');
+
+    sim.state.tasksRunning = true;
+    const busy = JSON.parse((await call(sim, '/system?action=RestartServer')).text);
+    expect(busy).toEqual({ status: false, msg: expect.any(String) });
+    expect(sim.state.restarts).toBe(1);
+  });
+
+  it('answers ReMemory with the bare memory object', async () => {
+    const sim = await start();
+    const r = await call(sim, '/system?action=ReMemory');
+    const mem = JSON.parse(r.text);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(mem).toMatchObject({ memTotal: expect.any(Number), memFree: expect.any(Number), memRealUsed: expect.any(Number) });
+    expect('status' in mem || 'msg' in mem).toBe(false);
+    expect(sim.state.memoryReleases).toBe(1);
+  });
+
+  it('answers an unknown but signed call with a JSON failure', async () => {
+    const sim = await start();
+    const r = await call(sim, '/system?action=NoSuchThing');
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(r.text)).toMatchObject({ status: false, msg: expect.any(String) });
+  });
+});
+
+describe('monitoring', () => {
+  const HISTORY = ['GetCpuIo', 'GetDiskIo', 'GetNetWorkIo', 'get_load_average'] as const;
+  const KEYS: Record<(typeof HISTORY)[number], string[]> = {
+    GetCpuIo: ['id', 'pro', 'mem', 'addtime', 'cpu_top', 'memory_top'],
+    GetDiskIo: ['id', 'read_count', 'write_count', 'read_bytes', 'write_bytes', 'read_time', 'write_time', 'addtime', 'disk_top'],
+    GetNetWorkIo: ['id', 'up', 'down', 'total_up', 'total_down', 'down_packets', 'up_packets', 'addtime'],
+    get_load_average: ['id', 'pro', 'one', 'five', 'fifteen', 'addtime', 'cpu_top'],
+  };
+  const localAddtime = (t: number): string => {
+    const d = new Date(t * 1000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getMonth() + 1)}/${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  };
+
+  it.each(HISTORY)('%s gives the samples between start and end inclusive, newest first', async (action) => {
+    const sim = await start({ monitoringHistoryMinutes: 30 });
+    const times = sim.state.samples.map((s) => s.time);
+    const [from, to] = [times[10], times[20]];
+    const r = await call(sim, `/ajax?action=${action}`, { start: String(from), end: String(to) });
+    expect(r.headers['content-type']).toBe('application/json');
+    const rows = JSON.parse(r.text) as Array<Record<string, unknown>>;
+    expect(rows).toHaveLength(11);
+    expect(rows.map((x) => x.addtime)).toEqual(times.slice(10, 21).reverse().map(localAddtime));
+    const ids = rows.map((x) => x.id as number);
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    for (const row of rows) expect(Object.keys(row)).toEqual(KEYS[action]);
+    if (action === 'GetNetWorkIo') {
+      expect(rows[0].down_packets).toEqual({ eth0: expect.any(Number), lo: expect.any(Number) });
+      expect(rows[0].up_packets).toEqual({ eth0: expect.any(Number), lo: expect.any(Number) });
+    }
+    // a window one second past the newest sample and before the oldest finds nothing
+    const none = await call(sim, `/ajax?action=${action}`, { start: String(times[0] - 600), end: String(times[0] - 1) });
+    expect(none.text).toBe('[]');
+  });
+
+  it('switches recording with SetControl and records only while it is on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t0 = Date.UTC(2026, 11, 21, 6, 0, 30);
+      vi.setSystemTime(t0);
+      const sim = await start();
+      const control = async (f: Record<string, string>) => JSON.parse((await call(sim, '/config?action=SetControl', f)).text);
+      const cpu = async () =>
+        JSON.parse((await call(sim, '/ajax?action=GetCpuIo', { start: '0', end: String(Math.floor(Date.now() / 1000)) })).text) as unknown[];
+
+      expect(await control({ type: '-1' })).toEqual({ day: 30, status: false, size: 19456 });
+      expect(await cpu()).toEqual([]);
+
+      expect(await control({ type: '1', day: '7' })).toEqual({ status: true, msg: '设置成功' });
+      expect(await control({ type: '-1' })).toMatchObject({ day: 7, status: true });
+      vi.setSystemTime(t0 + 5 * 60_000);
+      expect(await cpu()).toHaveLength(5);
+
+      expect(await control({ type: '0', day: '30' })).toMatchObject({ status: true });
+      expect(await control({ type: '-1' })).toMatchObject({ status: false });
+      vi.setSystemTime(t0 + 15 * 60_000);
+      expect(await cpu()).toHaveLength(5);
+
+      await control({ type: '1', day: '30' });
+      vi.setSystemTime(t0 + 18 * 60_000);
+      const rows = (await cpu()) as Array<{ addtime: string }>;
+      expect(rows).toHaveLength(8);
+      // minutes 1-5 and 16-18 after the first switch-on; nothing while it was off
+      const m0 = Math.floor(t0 / 60_000) * 60;
+      const expected = [18, 17, 16, 5, 4, 3, 2, 1].map((k) => localAddtime(m0 + k * 60));
+      expect(rows.map((r) => r.addtime)).toEqual(expected);
+      expect(await control({ type: '1' })).toMatchObject({ status: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('download', () => {
+  it('sends the file bytes as an attachment, and JSON for a missing file', async () => {
+    const sim = await start();
+    const png = await call(sim, '/download', { filename: '/www/wwwroot/pixel.png' }, { method: 'GET' });
+    expect(png.status).toBe(200);
+    expect(png.headers['content-disposition']).toBe('attachment; filename=pixel.png');
+    expect(png.headers['set-cookie']).toHaveLength(1);
+    expect(png.body.equals(sim.state.files.get('/www/wwwroot/pixel.png')!)).toBe(true);
+
+    const bin = await call(sim, '/download', { filename: '/www/backup/bytes.bin' }, { method: 'GET' });
+    expect([...bin.body]).toEqual(Array.from({ length: 256 }, (_, i) => i));
+
+    const missing = await call(sim, '/download', { filename: '/www/nothing.txt' }, { method: 'GET' });
+    expect(missing.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(missing.text)).toMatchObject({ status: false });
+
+    const unsigned = await call(sim, '/download', { filename: '/www/wwwroot/pixel.png' }, { method: 'GET', signed: false });
+    expect(unsigned.status).toBe(404);
+  });
+});
+
+describe('modes and bodies', () => {
+  it('refuse mode answers even a good signature as a wrong token; error500 answers 500 with JSON', async () => {
+    const sim = await start({ mode: 'refuse' });
+    const r = await call(sim, '/system?action=GetNetWork');
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(JSON.parse(r.text)).toEqual({ status: false, msg: '密钥校验失败' });
+
+    sim.state.mode = 'error500';
+    const e = await call(sim, '/system?action=GetNetWork');
+    expect(e.status).toBe(500);
+    expect(e.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(e.text)).toEqual({ status: false, msg: '面板内部错误' });
+  });
+
+  it('hang mode accepts the connection, never answers, and close() still ends at once', async () => {
+    const sim = await startPanelSim({ mode: 'hang' });
+    const pending = call(sim, '/system?action=GetNetWork');
+    const outcome = await Promise.race([pending.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 300))]);
+    expect(outcome).toBe('waiting');
+    expect(sim.state.calls).toHaveLength(1);
+    const t = Date.now();
+    await sim.close();
+    expect(Date.now() - t).toBeLessThan(1000);
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('reads multipart bodies, logs no token, and refuses bodies over 16 MiB', async () => {
+    const sim = await start();
+    const s = sign(sim.apiKey);
+    const b = 'XyZboundary42';
+    const parts = [
+      `--${b}\r\nContent-Disposition: form-data; name="f_path"\r\n\r\n/www/wwwroot\r\n`,
+      `--${b}\r\nContent-Disposition: form-data; name="blob"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n\u0000\u0001binary\r\n`,
+      `--${b}\r\nContent-Disposition: form-data; name="request_token"\r\n\r\n${s.request_token}\r\n`,
+      `--${b}\r\nContent-Disposition: form-data; name="request_time"\r\n\r\n${s.request_time}\r\n--${b}--\r\n`,
+    ];
+    const r = await rawPost(sim, '/files?action=upload', Buffer.from(parts.join('')), `multipart/form-data; boundary=${b}`);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text)).toMatchObject({ status: false });
+    const logged = sim.state.calls.at(-1)!;
+    expect(logged).toMatchObject({ outcome: 'unknown_action', fields: { f_path: '/www/wwwroot' }, files: ['a.bin'] });
+    expect(JSON.stringify(sim.state.calls)).not.toContain(s.request_token);
+
+    const big = await rawPost(sim, '/system?action=GetNetWork', Buffer.alloc(16 * 1024 * 1024 + 1, 0x61), 'application/x-www-form-urlencoded');
+    expect(big.status).toBe(413);
+    const still = await call(sim, '/system?action=GetNetWork');
+    expect(still.status).toBe(200);
   });
 });
