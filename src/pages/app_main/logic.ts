@@ -1,14 +1,106 @@
 import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
+import { Global, PREF } from '../../config/global';
+import { eventBus, UpdateConfigSuccessEvent } from '../../config/global_events';
+import { settings } from '../../config/settings';
+import { ResponseData } from '../../models/response_data';
+import { NetApi } from '../../net/net_api';
+import { platform } from '../../platform/platform';
+import { Util } from '../../util/util';
 import { AppMainState } from './state';
+
+export const CONFIG_TYPE = 'huawei-20250619';
+// shown as written, in Chinese in both languages
+export const NETWORK_TOAST = '网络好像有问题，请检查网络状态';
+
+function dataObject(answer: unknown): Record<string, unknown> {
+  const data = ResponseData.fromJson(answer).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('envelope data is not an object');
+  return data as Record<string, unknown>;
+}
+
+function text(data: Record<string, unknown>, key: string): string {
+  const v = data[key];
+  if (typeof v !== 'string') throw new Error(`${key} is not a text`);
+  return v;
+}
 
 export class AppMainController extends Controller<AppMainState> {
   constructor(ctx: AppContext) {
     super(new AppMainState(), ctx);
   }
 
+  override onInit(): void {
+    void platform()
+      .prefs.getBool(PREF.AGREED)
+      .then((agreed) => {
+        this.state.agreed = agreed ?? false;
+        this.state.loaded = true;
+        this.update();
+        if (this.state.agreed) {
+          void Global.initUmeng();
+          this.checkUpdate();
+          this.getConfig();
+        }
+      });
+  }
+
+  agree(): void {
+    this.state.agreed = true;
+    void platform().prefs.setBool(PREF.AGREED, true);
+    void Global.initUmeng();
+    this.getConfig();
+    this.update();
+  }
+
+  disagree(): void {
+    platform().launcher.exitApp();
+  }
+
   selectTab(index: number): void {
     this.state.tabIndex = index;
     this.update();
+  }
+
+  getConfig(): void {
+    NetApi.getInstance()
+      .get(`${settings.backendBaseUrl}/api/config/index`, { device_id: Global.deviceId, type: CONFIG_TYPE })
+      .listen((answer) => {
+        const ad = dataObject(answer).ad;
+        // anything but a boolean "ad" ends here silently
+        if (typeof ad !== 'boolean') return;
+        Global.adFlag = ad;
+        void platform().prefs.setBool(PREF.AD, ad);
+        eventBus.fire(new UpdateConfigSuccessEvent());
+      });
+  }
+
+  checkUpdate(): void {
+    NetApi.getInstance()
+      .get(`${settings.backendBaseUrl}/api/app/index`)
+      .listen(
+        (answer) => {
+          void this.handleUpdate(answer).catch(() => this.ctx.ui.toast(NETWORK_TOAST));
+        },
+        { onError: () => this.ctx.ui.toast(NETWORK_TOAST) },
+      );
+  }
+
+  private async handleUpdate(answer: unknown): Promise<void> {
+    const data = dataObject(answer);
+    const notes = text(data, 'release_notes');
+    const version = text(data, 'version');
+    const url = text(data, 'url');
+    const installed = await platform().launcher.appVersion();
+    if (Util.getExtendedVersionNumber(installed) >= Util.getExtendedVersionNumber(version)) return;
+    void this.ctx.ui.confirm({
+      title: '更新提示',
+      message: notes === '' ? '有可用更新，是否下载更新？' : notes,
+      cancelText: '取消',
+      okText: '下载更新',
+      okColor: '#1A9F34',
+      keepOpenOnOk: true,
+      onOk: () => void platform().launcher.openExternal(url),
+    });
   }
 }

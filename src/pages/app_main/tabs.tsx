@@ -1,0 +1,9 @@
+import { IonContent } from '@ionic/react';
+import type { ComponentType } from 'react';
+
+function EmptyTab() {
+  return <IonContent />;
+}
+
+/** The two tab pages of the home screen: the server list and the About page. */
+export const HOME_TABS: ComponentType[] = [EmptyTab, EmptyTab];

@@ -1,0 +1,102 @@
+import type { ConfirmOptions, PickOneOptions, PromptOptions, UiPort } from '../../../src/config/app_context';
+import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
+import type { HttpClient } from '../../../src/platform/http';
+import type { Launcher } from '../../../src/platform/launcher';
+import { setPlatform, type Platform } from '../../../src/platform/platform';
+import { MemoryPrefsStore } from '../../../src/platform/prefs/memory';
+import { MemorySecureStore } from '../../../src/platform/secure/memory';
+
+export class FakeLauncher implements Launcher {
+  opened: string[] = [];
+  exited = 0;
+  version = '1.0.0';
+  locale = 'zh-CN';
+  async openExternal(url: string) {
+    this.opened.push(url);
+  }
+  exitApp() {
+    this.exited++;
+  }
+  async appVersion() {
+    return this.version;
+  }
+  async lockPortrait() {}
+  async transparentStatusBar() {}
+  deviceLocale() {
+    return this.locale;
+  }
+  onBackButton() {
+    return () => undefined;
+  }
+}
+
+const noHttp: HttpClient = { send: async () => ({ ok: false, error: 'no network in this test' }) };
+
+export interface TestPlatform extends Platform {
+  prefs: MemoryPrefsStore;
+  secure: MemorySecureStore;
+  analytics: StandInAnalytics;
+  launcher: FakeLauncher;
+}
+
+export function useTestPlatform(over: Partial<Platform> = {}): TestPlatform {
+  const p = {
+    prefs: new MemoryPrefsStore(),
+    secure: new MemorySecureStore(),
+    http: noHttp,
+    analytics: new StandInAnalytics(),
+    launcher: new FakeLauncher(),
+    ...over,
+  } as TestPlatform;
+  setPlatform(p);
+  return p;
+}
+
+/** Records what a controller asked of the screen; dialogs answer as told. */
+export class RecordingUi implements UiPort {
+  toasts: string[] = [];
+  loadingShown = 0;
+  private shown = false;
+  confirms: ConfirmOptions[] = [];
+  prompts: PromptOptions[] = [];
+  sheets: string[][] = [];
+  picks: PickOneOptions[] = [];
+  confirmAnswer = true;
+  promptAnswer: Record<string, string> | null = null;
+  sheetAnswer: number | null = null;
+  pickAnswer: number | null = null;
+
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+  showLoading() {
+    if (!this.shown) this.loadingShown++;
+    this.shown = true;
+  }
+  dismissLoading() {
+    this.shown = false;
+  }
+  isLoading() {
+    return this.shown;
+  }
+  async confirm(o: ConfirmOptions) {
+    this.confirms.push(o);
+    if (this.confirmAnswer) o.onOk?.();
+    return this.confirmAnswer;
+  }
+  async prompt(o: PromptOptions) {
+    this.prompts.push(o);
+    return this.promptAnswer;
+  }
+  async actionSheet(labels: string[]) {
+    this.sheets.push(labels);
+    return this.sheetAnswer;
+  }
+  async pickOne(o: PickOneOptions) {
+    this.picks.push(o);
+    return this.pickAnswer;
+  }
+}
+
+/** lets queued microtasks and timers of zero delay run */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
