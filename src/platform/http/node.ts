@@ -1,0 +1,167 @@
+import http from 'node:http';
+import net from 'node:net';
+import tls from 'node:tls';
+import type { HttpClient, HttpRequest, HttpResult } from './index';
+import { encodeMultipart, withContentType } from './multipart';
+
+/** Upper-case hex without separators, the form `peerSha256` uses. */
+function fingerprintOf(socket: tls.TLSSocket): string | undefined {
+  const fp = socket.getPeerCertificate()?.fingerprint256;
+  return fp ? fp.replace(/:/g, '').toUpperCase() : undefined;
+}
+
+function samePin(a: string, b: string): boolean {
+  const norm = (s: string) => s.replace(/:/g, '').toUpperCase();
+  return norm(a) === norm(b);
+}
+
+function stripBrackets(host: string): string {
+  return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}
+
+type Connected = { socket: net.Socket; peerSha256?: string };
+
+// Until http.request takes the socket over, an error on it must not go
+// unhandled; the request then fails on its own write.
+function settle(socket: net.Socket): void {
+  socket.removeAllListeners('error');
+  socket.on('error', () => undefined);
+}
+
+/**
+ * Opens the connection (TCP, then TLS for https) under the connect timeout and
+ * checks the panel pin before the caller writes a single request byte.
+ */
+function connect(url: URL, request: HttpRequest): Promise<Connected> {
+  const host = stripBrackets(url.hostname);
+  const secure = url.protocol === 'https:';
+  const port = Number(url.port || (secure ? 443 : 80));
+  return new Promise((resolve, reject) => {
+    let socket: net.Socket;
+    const fail = (err: Error) => {
+      clearTimeout(timer);
+      socket.destroy();
+      reject(err);
+    };
+    if (secure) {
+      const checkCerts = request.tls.kind === 'system';
+      socket = tls.connect({
+        host,
+        port,
+        // SNI is not sent for IP addresses
+        servername: net.isIP(host) ? undefined : host,
+        rejectUnauthorized: checkCerts,
+        ALPNProtocols: ['http/1.1'],
+      });
+      socket.once('secureConnect', () => {
+        clearTimeout(timer);
+        const s = socket as tls.TLSSocket;
+        const peer = fingerprintOf(s);
+        const policy = request.tls;
+        if (policy.kind === 'panel' && policy.expectSha256 !== undefined) {
+          if (!peer || !samePin(peer, policy.expectSha256)) {
+            s.destroy();
+            reject(new Error('certificate pin mismatch'));
+            return;
+          }
+        }
+        settle(socket);
+        resolve({ socket, peerSha256: peer });
+      });
+    } else {
+      socket = net.connect({ host, port });
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        settle(socket);
+        resolve({ socket });
+      });
+    }
+    socket.once('error', fail);
+    const timer = setTimeout(() => fail(new Error('connect timeout')), request.connectTimeoutMs);
+  });
+}
+
+/**
+ * Node implementation for tests and the dev bridge. One fresh connection per
+ * request (no pooling, "Connection: close"), no redirects followed, no
+ * receive timeout once connected.
+ */
+export class NodeHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResult> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return { ok: false, error: 'bad url' };
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, error: 'unsupported scheme' };
+
+    let headers = request.headers;
+    let body: Uint8Array | undefined;
+    if (request.body.kind === 'form') {
+      body = new TextEncoder().encode(request.body.text);
+    } else if (request.body.kind === 'multipart') {
+      const encoded = encodeMultipart(request.body.parts);
+      headers = withContentType(headers, encoded.contentType);
+      body = encoded.body;
+    }
+
+    let conn: Connected;
+    try {
+      conn = await connect(url, request);
+    } catch (e) {
+      return { ok: false, error: (e as Error).message };
+    }
+
+    return new Promise<HttpResult>((resolve) => {
+      const outHeaders: Record<string, string | string[]> = {};
+      for (const [name, value] of headers) {
+        const prev = outHeaders[name];
+        outHeaders[name] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value];
+      }
+      if (!Object.keys(outHeaders).some((n) => n.toLowerCase() === 'host')) outHeaders.Host = url.host;
+      if (body !== undefined) outHeaders['Content-Length'] = String(body.length);
+      else if (request.method === 'POST') outHeaders['Content-Length'] = '0';
+
+      let settled = false;
+      const done = (r: HttpResult) => {
+        if (settled) return;
+        settled = true;
+        conn.socket.destroy();
+        resolve(r);
+      };
+
+      const req = http.request({
+        method: request.method,
+        path: url.pathname + url.search,
+        headers: outHeaders,
+        createConnection: () => conn.socket,
+      });
+      req.on('error', (e) => done({ ok: false, error: e.message }));
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (e) => done({ ok: false, error: e.message }));
+        res.on('close', () => {
+          if (!res.complete) done({ ok: false, error: 'answer cut off' });
+        });
+        res.on('end', () => {
+          const raw = res.rawHeaders;
+          const pairs: [string, string][] = [];
+          for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
+          const buf = Buffer.concat(chunks);
+          const result: HttpResult = {
+            ok: true,
+            status: res.statusCode ?? 0,
+            headers: pairs,
+            // a copy: small Buffers share a pooled ArrayBuffer
+            body: new Uint8Array(buf),
+          };
+          if (conn.peerSha256 !== undefined) result.peerSha256 = conn.peerSha256;
+          done(result);
+        });
+      });
+      req.end(body);
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { onTestFinished } from 'vitest';
+import { Global } from '../../../src/config/global';
+import type { HttpClient } from '../../../src/platform/http';
+import { NodeHttpClient } from '../../../src/platform/http/node';
+import type { Launcher } from '../../../src/platform/launcher';
+import { setPlatform } from '../../../src/platform/platform';
+import { MemoryPrefsStore } from '../../../src/platform/prefs/memory';
+import { MemorySecureStore } from '../../../src/platform/secure/memory';
+import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
+
+export interface SeenRequest {
+  method: string;
+  /** path and query as sent */
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export type Handler = (req: SeenRequest, res: http.ServerResponse) => void;
+
+export interface TestServer {
+  url: string;
+  port: number;
+  seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+/** A loopback http(s) server closed when the test ends; the handler may leave a request unanswered. */
+export async function startTestServer(handler: Handler, tls?: { key: string; cert: string }): Promise<TestServer> {
+  const seen: SeenRequest[] = [];
+  const listener = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      seen.push(s);
+      handler(s, res);
+    });
+  };
+  const server = tls ? https.createServer(tls, listener) : http.createServer(listener);
+  const sockets = new Set<Socket>();
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const s of sockets) s.destroy();
+    }));
+  onTestFinished(close);
+  return { url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`, port, seen, close };
+}
+
+export function json(res: http.ServerResponse, value: unknown, status = 200, headers: Record<string, string | string[]> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  res.end(JSON.stringify(value));
+}
+
+/** A fresh platform with an empty protected store and the Node client; also empties the cookie jar. */
+export function useTestPlatform(http: HttpClient = new NodeHttpClient()): { secure: MemorySecureStore } {
+  const secure = new MemorySecureStore();
+  setPlatform({
+    prefs: new MemoryPrefsStore(),
+    secure,
+    http,
+    analytics: new StandInAnalytics(),
+    launcher: {} as Launcher,
+  });
+  Global.cookies.clear();
+  return { secure };
+}
+
+/** The fingerprint as the clients report it: upper-case hex, no colons. */
+export function sha256Of(certPem: string): string {
+  return new X509Certificate(certPem).fingerprint256.replace(/:/g, '');
+}
+
+export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
