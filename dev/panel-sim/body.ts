@@ -18,32 +18,25 @@ export interface ParsedBody {
   files: UploadedFile[];
 }
 
+/**
+ * Reads the whole body. An oversized one is drained, not kept, and rejected only at its
+ * end: closing the socket on unread data would reset it before the client sees the 413.
+ */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > limit) {
-      reject(new BodyTooLargeError(`body of ${declared} bytes`));
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let tooLarge = Number(req.headers['content-length'] ?? '0') > limit;
     req.on('data', (c: Buffer) => {
-      if (failed) return;
       size += c.length;
-      if (size > limit) {
-        failed = true;
-        reject(new BodyTooLargeError(`body over ${limit} bytes`));
-        return;
-      }
-      chunks.push(c);
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(c);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (tooLarge) reject(new BodyTooLargeError(`body of ${size} bytes over ${limit}`));
+      else resolve(Buffer.concat(chunks));
     });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
+    req.on('error', reject);
   });
 }
 

@@ -313,7 +313,6 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
       call.outcome = 'too_large';
       call.status = 413;
       if (e instanceof BodyTooLargeError) {
-        res.setHeader('Connection', 'close');
         send(res, 413, 'text/html', TOO_LARGE_PAGE, null);
       } else {
         res.destroy();
@@ -351,6 +350,10 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
       return;
     }
     const record = (state.failures[ip] ??= { count: 0, bannedUntil: 0 });
+    if (record.bannedUntil && record.bannedUntil <= Date.now()) {
+      record.count = 0;
+      record.bannedUntil = 0;
+    }
     if (record.bannedUntil > Date.now()) {
       done('banned', 200);
       refuse(res, PANEL_MSG.banned);

@@ -2,7 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeSelfSignedCert, startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
+import { makeSelfSignedCert, pyDumps, real, startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 
 const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -152,9 +152,33 @@ describe('signature', () => {
     expect(banned.headers['content-type']).toMatch(/^text\/html/);
     expect(JSON.parse(banned.text)).toEqual({ status: false, msg: '连续20次验证失败,禁止1小时' });
 
+    // the hour is over: the next good call passes and the count starts again
+    sim.state.failures['127.0.0.1'].bannedUntil = Date.now() - 1;
+    expect((await call(sim, '/system?action=GetNetWork')).headers['content-type']).toMatch(/^application\/json/);
+    expect(sim.state.failures['127.0.0.1'].count).toBe(0);
+
     const other = await start({ whitelist: ['10.0.0.9'] });
     const r = await call(other, '/system?action=GetNetWork');
     expect(JSON.parse(r.text)).toEqual({ status: false, msg: 'IP校验失败,您的访问IP为[127.0.0.1]' });
+    other.state.whitelist = ['10.0.0.9', '127.0.0.1'];
+    expect((await call(other, '/system?action=GetNetWork')).status).toBe(200);
+    expect(other.state.calls.map((c) => c.outcome)).toEqual(['ip_refused', 'ok']);
+  });
+});
+
+describe('panel JSON text', () => {
+  it.each<[unknown, string]>([
+    [{ a: 1, b: [true, null] }, '{"a": 1, "b": [true, null]}'],
+    [real(0), '0.0'],
+    [real(-0), '-0.0'],
+    [real(30), '30.0'],
+    [7.25, '7.25'],
+    [real(1e16), '1e+16'],
+    [real(0.00001), '1e-05'],
+    ['密钥 "x"\n', '"\\u5bc6\\u94a5 \\"x\\"\\n"'],
+    ['😀', '"\\ud83d\\ude00"'],
+  ])('writes %j as %s', (value, text) => {
+    expect(pyDumps(value)).toBe(text);
   });
 });
 
