@@ -72,6 +72,10 @@ function readForm(req: IncomingMessage): Promise<Record<string, string>> {
   });
 }
 
+/**
+ * Starts the simulated maker backend over plain http on loopback. Every answer of /api/ is
+ * the envelope {code, msg, time, data}; unknown paths get a 404 page.
+ */
 export async function startBackendSim(o: BackendSimOptions = {}): Promise<BackendSim> {
   const host = o.host ?? '127.0.0.1';
   const state: BackendState = {

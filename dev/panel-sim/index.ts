@@ -15,13 +15,23 @@ export type { MonitorSample } from './history.ts';
 export type PanelMode = 'normal' | 'refuse' | 'error500' | 'hang';
 
 export interface PanelSimOptions {
+  /** Default '127.0.0.1'. */
   host?: string;
+  /** Default 0: a free port. */
   port?: number;
   protocol?: 'http' | 'https';
+  /** For https; without it a self-signed certificate is made at start. */
   tls?: { key: string; cert: string };
+  /** Default: 32 random letters and digits. */
   apiKey?: string;
+  /** 'windows': GetNetWork answers with a Windows panel's shape. */
   os?: 'linux' | 'windows';
+  /**
+   * refuse: every call answered as a wrong token; error500: status 500 with a JSON body;
+   * hang: connections are accepted and never answered.
+   */
   mode?: PanelMode;
+  /** Disks listed by GetNetWork (default 1). */
   disks?: number;
   /** Adds the cloud-host entry {path: "None", size: "40G"} to the disk list. */
   unmountedDisk?: boolean;
@@ -169,6 +179,11 @@ type Answer =
   | { json: unknown; type?: string }
   | { bytes: Buffer; type: string; headers?: Record<string, string> };
 
+/**
+ * Starts a simulated Baota panel on loopback. Calls are checked for the panel's signature
+ * (no clock window); refusals come as JSON text under text/html, a call without the
+ * signature fields gets the nginx 404 page. close() also ends hanging connections.
+ */
 export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> {
   const options: PanelSimOptions = { ...o };
   const host = o.host ?? '127.0.0.1';
