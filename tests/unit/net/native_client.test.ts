@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PanelHttpAnswer, PanelHttpRequest } from '../../../src/platform/http/native';
+
+const plugin = vi.hoisted(() => ({ request: vi.fn<(r: PanelHttpRequest) => Promise<PanelHttpAnswer>>() }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin }));
+
+const { NativeHttpClient } = await import('../../../src/platform/http/native');
+
+describe('NativeHttpClient', () => {
+  beforeEach(() => {
+    plugin.request.mockClear();
+  });
+
+  it('passes parts as base64 and reads the answer back to bytes with lower-case header names', async () => {
+    const bytes = new Uint8Array([0, 255, 10, 13, 128]);
+    plugin.request.mockResolvedValue({
+      status: 200,
+      headers: [['Set-Cookie', 'a=1; Path=/'], ['Set-Cookie', 'b=2'], ['Content-Type', 'application/octet-stream']],
+      bodyBase64: Buffer.from(bytes).toString('base64'),
+      peerSha256: 'AB'.repeat(32),
+    });
+    const r = await new NativeHttpClient().send({
+      method: 'POST',
+      url: 'https://10.0.0.5:8888/files?action=upload',
+      headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+      body: { kind: 'multipart', parts: [{ name: 'blob', filename: 'x.bin', contentType: 'application/octet-stream', data: bytes }, { name: 'f_size', value: '5' }] },
+      tls: { kind: 'panel', expectSha256: 'AB'.repeat(32) },
+      connectTimeoutMs: 60_000,
+    });
+    const sent = plugin.request.mock.calls[0][0];
+    expect(sent.body).toEqual({
+      parts: [
+        { name: 'blob', filename: 'x.bin', contentType: 'application/octet-stream', dataBase64: Buffer.from(bytes).toString('base64') },
+        { name: 'f_size', value: '5' },
+      ],
+    });
+    expect(sent.tls).toEqual({ kind: 'panel', expectSha256: 'AB'.repeat(32) });
+    expect(r).toEqual({
+      ok: true,
+      status: 200,
+      headers: [['set-cookie', 'a=1; Path=/'], ['set-cookie', 'b=2'], ['content-type', 'application/octet-stream']],
+      body: bytes,
+      peerSha256: 'AB'.repeat(32),
+    });
+  });
+
+  it('a rejected call (refused, timeout, pin mismatch) is a failure, not a throw', async () => {
+    plugin.request.mockImplementation(async () => {
+      throw new Error('certificate pin mismatch');
+    });
+    const r = await new NativeHttpClient().send({ method: 'GET', url: 'https://10.0.0.5:8888/', headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 1 });
+    expect(r).toEqual({ ok: false, error: 'certificate pin mismatch' });
+    expect(plugin.request.mock.calls[0][0]).not.toHaveProperty('body');
+  });
+});
