@@ -1,0 +1,53 @@
+import { test as base, type Page } from '@playwright/test';
+import { startBackendSim, type BackendSim, type BackendSimOptions } from '../../dev/backend-sim/index.ts';
+import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../dev/panel-sim/index.ts';
+
+/** backendBaseUrl of the build the e2e web server serves (see playwright.config.ts) */
+export const BUILD_BACKEND = `http://127.0.0.1:${process.env.TARROWIN_BACKEND_PORT ?? '5392'}`;
+
+/**
+ * Sends the page's backend calls to a backend of this test's own, by
+ * rewriting the address inside the bridge request. The app is untouched;
+ * tests stay independent although the build has one fixed backend address.
+ */
+export async function useBackend(page: Page, backend: BackendSim) {
+  await page.route('**/__bridge/http', async (route) => {
+    const body = route.request().postData();
+    if (!body) return route.continue();
+    const wire = JSON.parse(body) as { url?: string };
+    if (typeof wire.url === 'string' && wire.url.startsWith(BUILD_BACKEND)) {
+      wire.url = backend.url + wire.url.slice(BUILD_BACKEND.length);
+      return route.continue({ postData: JSON.stringify(wire) });
+    }
+    return route.continue();
+  });
+}
+
+interface Fixtures {
+  /** a fresh backend sim for this test, already wired to the page */
+  backend: BackendSim;
+  backendOptions: BackendSimOptions;
+  /** starts panel sims that end with the test */
+  panels: (options?: PanelSimOptions) => Promise<PanelSim>;
+}
+
+export const test = base.extend<Fixtures>({
+  backendOptions: [{}, { option: true }],
+  backend: async ({ page, backendOptions }, use) => {
+    const sim = await startBackendSim(backendOptions);
+    await useBackend(page, sim);
+    await use(sim);
+    await sim.close();
+  },
+  panels: async ({}, use) => {
+    const started: PanelSim[] = [];
+    await use(async (options) => {
+      const sim = await startPanelSim(options);
+      started.push(sim);
+      return sim;
+    });
+    await Promise.allSettled(started.map((s) => s.close()));
+  },
+});
+
+export { expect } from '@playwright/test';

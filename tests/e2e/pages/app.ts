@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The app as a whole: start-up, storage, the home screen's frame. */
+export class AppPage {
+  constructor(private readonly page: Page) {}
+
+  async start() {
+    await this.page.goto('/');
+    await this.page.locator('#app-main-page').waitFor();
+  }
+
+  /** stores preferences as a previous run of the app would have, then restarts */
+  async restartWith(prefs: Record<string, string>) {
+    await this.page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+    }, prefs);
+    await this.start();
+  }
+
+  storedPref(key: string) {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  analyticsRecords() {
+    return this.page.evaluate(() => (window as unknown as { __analyticsRecords?: unknown[] }).__analyticsRecords ?? []);
+  }
+
+  consentCard() {
+    return this.page.getByTestId('consent-card');
+  }
+
+  async agree() {
+    await this.page.getByTestId('consent-agree').click();
+    await expect(this.bottomBar()).toBeVisible();
+  }
+
+  bottomBar() {
+    return this.page.getByTestId('bottom-bar');
+  }
+
+  tab(index: number) {
+    return this.page.getByTestId(`tab-${index}`);
+  }
+
+  toast() {
+    return this.page.getByTestId('toast');
+  }
+}
