@@ -44,12 +44,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // keep draining so the 413 can still be sent; just stop keeping it
+      if (size > MAX_BODY) reject(new TooLarge());
+      else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
@@ -92,7 +89,10 @@ export function createBridgeMiddleware({ token, http }: BridgeOptions): Middlewa
       })
       .catch((e: unknown) => {
         if (res.headersSent) return;
-        if (e instanceof TooLarge) reply(res, 413, { error: 'too large' });
+        if (e instanceof TooLarge) {
+          res.setHeader('Connection', 'close');
+          reply(res, 413, { error: 'too large' });
+        }
         else next(e);
       });
   };
