@@ -39,6 +39,8 @@ export interface PanelSimOptions {
   title?: string;
   /** Monitoring starts switched on with this many minutes of samples already recorded. */
   monitoringHistoryMinutes?: number;
+  /** Keys left out of the GetNetWork answer, e.g. ["system"] for an answer the status model refuses. */
+  statusWithout?: string[];
 }
 
 export type CallOutcome =
@@ -88,6 +90,8 @@ export interface PanelState {
   siteTotal: number;
   ftpTotal: number;
   databaseTotal: number;
+  /** May be changed while running: keys left out of the next GetNetWork answers. */
+  statusWithout: string[];
 }
 
 export interface PanelSim {
@@ -217,6 +221,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     siteTotal: 3,
     ftpTotal: 1,
     databaseTotal: 2,
+    statusWithout: o.statusWithout ?? [],
   };
   const history = new History(machine, state);
   if ((o.monitoringHistoryMinutes ?? 0) > 0) {
@@ -229,7 +234,9 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     machine.bootTime = state.bootTime;
     machine.tick();
     const extra = { siteTotal: state.siteTotal, ftpTotal: state.ftpTotal, databaseTotal: state.databaseTotal };
-    return os === 'windows' ? machine.windowsStatus(extra) : machine.linuxStatus(extra);
+    const answer = os === 'windows' ? machine.windowsStatus(extra) : machine.linuxStatus(extra);
+    for (const key of state.statusWithout) delete answer[key];
+    return answer;
   };
 
   const handlers: Record<string, Handler> = {

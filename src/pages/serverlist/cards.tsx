@@ -1,0 +1,140 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, desktopOutline, logoWindows } from 'ionicons/icons';
+import { memo, useMemo } from 'react';
+import { tr } from '../../config/locale';
+import type { ServerEntity } from '../../data/server_entity';
+import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
+import { argbToCss } from '../../util/util';
+import { BRAND_GREEN } from '../../widgets/widgets';
+import { r } from '../../widgets/scale';
+import { linuxFigures, windowsFigures, type CardFigures, type DiskBar } from './figures';
+import { RingGauge } from './gauge';
+import { usePress } from './press';
+
+const GAUGE_SLOT = 75;
+const DOWN_BLUE = '#2196F3';
+
+export interface CardActions {
+  openServer(index: number): void;
+  askDelete(index: number): Promise<void> | void;
+}
+
+interface CardProps {
+  server: ServerEntity<ServerInfo>;
+  /** passed apart from `server` because the poll replaces it on the same object */
+  info: ServerInfo | undefined;
+  status: string;
+  index: number;
+  actions: CardActions;
+}
+
+function DiskBars({ bars }: { bars: DiskBar[] }) {
+  return (
+    <div className="disk-bars" data-testid="disk-bars" style={{ width: r(GAUGE_SLOT), gap: r(5) }}>
+      {bars.map((b, i) => (
+        <div key={i} className="disk-bar" data-testid="disk-bar">
+          <div className="disk-bar-path" style={{ fontSize: r(10) }}>
+            {b.path}
+          </div>
+          <div className="disk-bar-track" style={{ width: r(GAUGE_SLOT), height: r(5) }}>
+            <div
+              className="disk-bar-fill"
+              data-testid="disk-bar-fill"
+              data-fraction={Math.min(1, Math.max(0, b.fraction)).toFixed(4)}
+              data-color={argbToCss(b.color)}
+              style={{ width: r(GAUGE_SLOT) * Math.min(1, Math.max(0, b.fraction)), background: argbToCss(b.color) }}
+            />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Gauges({ f }: { f: CardFigures }) {
+  const slot = { width: r(GAUGE_SLOT) };
+  return (
+    <div className="card-gauges" data-testid="card-gauges">
+      <div className="gauge-slot" style={slot}>
+        <RingGauge fraction={f.load.fraction} color={f.load.color} label={tr('负载')} testId="gauge-load" />
+      </div>
+      <div className="gauge-slot" style={slot}>
+        <RingGauge fraction={f.cpu.fraction} color={f.cpu.color} label="CPU" testId="gauge-cpu" />
+      </div>
+      <div className="gauge-slot" style={slot}>
+        <RingGauge fraction={f.mem.fraction} color={f.mem.color} label={tr('内存')} testId="gauge-mem" />
+      </div>
+      <div className="gauge-slot" style={slot}>
+        {f.disk.kind === 'gauge' ? (
+          <RingGauge fraction={f.disk.gauge.fraction} color={f.disk.gauge.color} label={tr('硬盘')} testId="gauge-disk" />
+        ) : (
+          <DiskBars bars={f.disk.bars} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One server's card: a Linux card until the first answer, then the card of
+ * the system the panel reports. Re-renders only when its own figures change.
+ */
+export const ServerCard = memo(function ServerCard({ server, info, status, index, actions }: CardProps) {
+  const windows = isWindowsInfo(info);
+  const figures = useMemo(() => (info === undefined ? null : isWindowsInfo(info) ? windowsFigures(info) : linuxFigures(info)), [info]);
+  const press = usePress(
+    () => actions.openServer(index),
+    () => void actions.askDelete(index),
+  );
+  return (
+    <div
+      className="server-card"
+      data-testid="server-card"
+      data-kind={windows ? 'windows' : 'linux'}
+      data-host={server.host}
+      role="button"
+      tabIndex={0}
+      style={{ padding: `${r(12)}px ${r(12)}px`, borderRadius: r(8) }}
+      {...press}
+    >
+      <div className="card-head">
+        <IonIcon
+          icon={windows ? logoWindows : desktopOutline}
+          className="card-icon"
+          data-testid={windows ? 'icon-windows' : 'icon-linux'}
+          style={{ fontSize: r(20), color: BRAND_GREEN }}
+        />
+        <span className="card-title" data-testid="card-title" style={{ fontSize: r(15) }}>
+          {info ? info.title : '...'}
+        </span>
+        <span className="card-host" data-testid="card-host" style={{ fontSize: r(12) }}>
+          {server.host}
+        </span>
+        {figures && (
+          <span className="card-uptime" data-testid="card-uptime" style={{ fontSize: r(12) }}>
+            {tr('已运行')}:{figures.uptime}
+          </span>
+        )}
+      </div>
+      {figures ? (
+        <>
+          <Gauges f={figures} />
+          <div className="card-traffic" style={{ fontSize: r(13) }}>
+            <span className="traffic-up" data-testid="traffic-up">
+              {figures.up}
+              <IonIcon icon={arrowUp} style={{ color: '#20A53A', fontSize: r(14) }} />
+            </span>
+            <span className="traffic-down" data-testid="traffic-down">
+              {figures.down}
+              <IonIcon icon={arrowDown} style={{ color: DOWN_BLUE, fontSize: r(14) }} />
+            </span>
+          </div>
+        </>
+      ) : (
+        <div className="card-status" data-testid="card-status" style={{ fontSize: r(14), padding: `${r(16)}px 0` }}>
+          {status}
+        </div>
+      )}
+    </div>
+  );
+});
