@@ -28,20 +28,28 @@ interface Props {
   testId?: string;
 }
 
-let echartsLoad: Promise<typeof import('echarts/core')> | undefined;
+let engine: Promise<typeof import('./line_chart_engine')> | undefined;
 
 // ECharts stays out of the main bundle: its chunk loads when the first chart mounts.
-function loadEcharts() {
-  echartsLoad ??= Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ]).then(([core, charts, components, renderers]) => {
-    core.use([charts.LineChart, components.GridComponent, renderers.SVGRenderer]);
-    return core;
-  });
-  return echartsLoad;
+function loadEngine() {
+  engine ??= import('./line_chart_engine');
+  return engine;
+}
+
+const UNITS: [number, string][] = [
+  [1e12, 'T'],
+  [1e9, 'G'],
+  [1e6, 'M'],
+  [1e3, 'k'],
+];
+
+/** value labels that fit the 44 px band: 400000000000 as "400G" */
+export function compactNumber(v: number): string {
+  const a = Math.abs(v);
+  for (const [size, unit] of UNITS) {
+    if (a >= size) return `${Number((v / size).toPrecision(3))}${unit}`;
+  }
+  return String(Number(v.toPrecision(3)));
 }
 
 const AXIS = { show: true, lineStyle: { color: '#9E9E9E', width: 1 } };
@@ -75,7 +83,7 @@ function optionOf(p: Props) {
       axisLine: AXIS,
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { fontSize: 10, color: '#666666' },
+      axisLabel: { fontSize: 10, color: '#666666', formatter: compactNumber },
     },
     series: p.lines.map((l) => ({
       type: 'line' as const,
@@ -103,7 +111,7 @@ export function LineChart(props: Props) {
     let disposed = false;
     let made: EChartsType | undefined;
     let observer: ResizeObserver | undefined;
-    loadEcharts()
+    loadEngine()
       .then((echarts) => {
         if (disposed) return;
         made = echarts.init(el, null, { renderer: 'svg' });

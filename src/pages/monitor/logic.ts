@@ -49,6 +49,12 @@ export function windowOf(date: string, startTime: string, endTime: string): { st
   return { start: localSeconds(`${date} ${startTime}:00`), end: localSeconds(`${date} ${endTime}:59`) };
 }
 
+/** every label below 10 samples; from 10 on only at whole multiples of n ÷ 6 */
+export function labelShown(i: number, n: number): boolean {
+  if (n < 10) return true;
+  return i % Math.floor(n / 6) === 0;
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm" as hour and minute */

@@ -1,0 +1,118 @@
+import { expect, type Page } from '@playwright/test';
+import { entryOf, ServerListPage } from './serverlist';
+
+type Panel = { url: string; apiKey: string };
+
+/** The server dashboard "/ServerInfoPages": app bar, gauges, the two charts, the tools grid. */
+export class DashboardPage {
+  readonly list: ServerListPage;
+
+  constructor(private readonly page: Page) {
+    this.list = new ServerListPage(page);
+  }
+
+  root() {
+    return this.page.locator('#server-info-page');
+  }
+
+  /** registers the panels, waits for the first card's figures and opens it (or card `index`) */
+  async openFrom(panels: Panel[], { index = 0, prefs = {} as Record<string, string>, waitForFigures = true } = {}) {
+    await this.list.startWith(panels.map(entryOf), prefs);
+    const card = this.list.card(index);
+    if (waitForFigures) await this.list.waitForFigures(card);
+    await card.click();
+    await this.root().waitFor();
+  }
+
+  title() {
+    return this.root().getByTestId('dash-title');
+  }
+
+  host() {
+    return this.root().getByTestId('dash-host');
+  }
+
+  noData() {
+    return this.root().getByTestId('no-data');
+  }
+
+  gauge(which: 'load' | 'cpu' | 'mem' | 'disk') {
+    return this.root().getByTestId(`gauge-${which}`);
+  }
+
+  diskBars() {
+    return this.root().getByTestId('disk-bar');
+  }
+
+  chartTab(index: 0 | 1) {
+    return this.root().getByTestId(`chart-tab-${index}`);
+  }
+
+  /** the ECharts box of a tab; its data-points is the number of samples drawn */
+  chart(which: 'traffic' | 'diskio') {
+    return this.root().getByTestId(`${which}-chart`);
+  }
+
+  async samplesDrawn(which: 'traffic' | 'diskio'): Promise<number> {
+    return Number(await this.chart(which).getAttribute('data-points'));
+  }
+
+  /** the bottom labels of a chart, as ECharts wrote them into its SVG */
+  chartLabels(which: 'traffic' | 'diskio') {
+    return this.chart(which).locator('svg text').allTextContents();
+  }
+
+  chartTabPage(which: 'traffic' | 'diskio') {
+    return this.root().getByTestId(which);
+  }
+
+  tools() {
+    return this.root().locator('[data-testid^="tool-"]');
+  }
+
+  tool(index: number) {
+    return this.root().getByTestId(`tool-${index}`);
+  }
+
+  badge(index: 0 | 1 | 2) {
+    return this.root().getByTestId(`badge-${index}`);
+  }
+
+  gridColumns() {
+    return this.root().getByTestId('tools-grid').getAttribute('data-columns');
+  }
+
+  async restart() {
+    await this.root().getByTestId('restart').click();
+  }
+
+  async back() {
+    await this.root().getByTestId('appbar-back').click();
+  }
+
+  dialog() {
+    return this.page.locator('ion-alert');
+  }
+
+  dialogButton(text: string) {
+    return this.dialog().locator('button', { hasText: text });
+  }
+
+  async answerDialog(text: string) {
+    await expect(this.dialog()).toBeVisible();
+    await this.dialogButton(text).click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+
+  loading() {
+    return this.page.getByTestId('loading');
+  }
+
+  toast() {
+    return this.page.getByTestId('toast');
+  }
+
+  topRoute() {
+    return this.page.locator('.route-layer.route-top');
+  }
+}
