@@ -37,6 +37,9 @@ test.describe('dashboard', () => {
     await expect(d.chartTabPage('diskio')).toBeInViewport();
     await expect(d.chartTabPage('diskio')).toContainText('次');
     expect(await d.samplesDrawn('diskio')).toBe(await d.samplesDrawn('traffic'));
+    await d.swipeCharts(0);
+    await expect(d.chartTab(0)).toHaveAttribute('aria-selected', 'true');
+    await expect(d.chartTabPage('traffic')).toBeInViewport();
   });
 
   test('the charts keep the last 8 samples', async ({ page, panels, backend }) => {

@@ -66,6 +66,13 @@ export class DashboardPage {
     return this.root().getByTestId(which);
   }
 
+  /** moves the chart pager as a swipe would */
+  async swipeCharts(toIndex: 0 | 1) {
+    await this.root()
+      .locator('.dash-pager')
+      .evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), toIndex);
+  }
+
   tools() {
     return this.root().locator('[data-testid^="tool-"]');
   }

@@ -7,7 +7,7 @@ import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev
 import type { AppContext } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
-import { MonitorController, openingWindow, SET_DONE, windowOf } from '../../../src/pages/monitor/logic';
+import { labelShown, MonitorController, openingWindow, SET_DONE, windowOf } from '../../../src/pages/monitor/logic';
 import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
@@ -46,6 +46,21 @@ describe('the time window', () => {
     ['2024-05-01', '23:50', '00:05', MAY_1 + 23 * 3600 + 50 * 60, MAY_1 + 5 * 60 + 59],
   ])('%s %s to %s runs from %i to %i', (date, from, to, start, end) => {
     expect(windowOf(date, from, to)).toEqual({ start, end });
+  });
+});
+
+describe('bottom labels of the history charts', () => {
+  const shown = (n: number) => Array.from({ length: n }, (_, i) => i).filter((i) => labelShown(i, n));
+  it.each<[number, number[]]>([
+    [1, [0]],
+    [9, [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    [10, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    [11, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [12, [0, 2, 4, 6, 8, 10]],
+    [20, [0, 3, 6, 9, 12, 15, 18]],
+    [60, [0, 10, 20, 30, 40, 50]],
+  ])('with %i samples label the positions %j', (n, want) => {
+    expect(shown(n)).toEqual(want);
   });
 });
 
