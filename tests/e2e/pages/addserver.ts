@@ -46,6 +46,10 @@ export class AddServerPage {
     await this.root().getByTestId('appbar-back').click();
   }
 
+  toast() {
+    return this.page.getByTestId('toast');
+  }
+
   loading() {
     return this.page.getByTestId('loading');
   }

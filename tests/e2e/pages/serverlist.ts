@@ -29,8 +29,14 @@ export class ServerListPage {
   }
 
   /** The server list as the app stored it, read back through its own protected store. */
-  storedServerList(): Promise<string[] | null> {
-    return this.page.evaluate(async () => {
+  async storedServerList(): Promise<string[] | null> {
+    const text = await this.storedSecure('serverlist');
+    return text === null ? null : (JSON.parse(text) as string[]);
+  }
+
+  /** One item of the app's protected store (IndexedDB, sealed with its WebCrypto key), or null. */
+  storedSecure(item: string): Promise<string | null> {
+    return this.page.evaluate(async (item) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('tarrowin-secure', 1);
         req.onsuccess = () => resolve(req.result);
@@ -42,13 +48,13 @@ export class ServerListPage {
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-      const sealed = (await get('items', 'serverlist')) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      const sealed = (await get('items', item)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
       const key = (await get('keys', 'master')) as CryptoKey | undefined;
       db.close();
       if (!sealed || !key) return null;
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
-      return JSON.parse(new TextDecoder().decode(plain)) as string[];
-    });
+      return new TextDecoder().decode(plain);
+    }, item);
   }
 
   title() {

@@ -1,0 +1,126 @@
+import net from 'node:net';
+import { expect, test } from './fixtures';
+import { AddServerPage } from './pages/addserver';
+import { entryOf, ServerListPage } from './pages/serverlist';
+
+async function downUrl(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function openForm(page: import('@playwright/test').Page, entries: string[] = []) {
+  const list = new ServerListPage(page);
+  await list.startWith(entries);
+  await list.addButton().click();
+  const form = new AddServerPage(page);
+  await expect(form.root()).toBeVisible();
+  return { list, form };
+}
+
+test.describe('add server', () => {
+  test('the form: title, labels, hints, help text and the settings picture', async ({ page, backend }) => {
+    void backend;
+    const { form } = await openForm(page);
+    await expect(form.title()).toHaveText('添加服务器');
+    await expect(form.address()).toHaveAttribute('placeholder', '如 http://192.168.0.16:8888');
+    await expect(form.key()).toHaveAttribute('placeholder', '如 Wm7TqLd2XsPa9Rf.....');
+    await expect(form.helpText()).toContainText('3.IP白名单需要填*');
+    await expect.poll(() => form.demoImage().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  for (const [address, key, toast] of [
+    ['', 'key', '面板地址为http开头'],
+    ['10.0.0.5:8888', 'key', '面板地址为http开头'],
+    ['HTTP://10.0.0.5:8888', 'key', '面板地址为http开头'],
+    ['http://10.0.0.5:8888', '', '接口密钥不能为空'],
+  ]) {
+    test(`"${address}" with key "${key}" shows ${toast}`, async ({ page, backend }) => {
+      void backend;
+      const { form } = await openForm(page);
+      await form.add(address, key);
+      await expect(form.toast()).toHaveText(toast);
+      await expect(form.loading()).toHaveCount(0);
+      await expect(form.root()).toBeVisible();
+    });
+  }
+
+  test('a trailing "/" is removed from the field', async ({ page, backend }) => {
+    void backend;
+    const { form } = await openForm(page);
+    await form.add('http://10.0.0.5:8888//', '');
+    await expect(form.address()).toHaveValue('http://10.0.0.5:8888/');
+  });
+
+  test('a good address and key: stored without path or query, the list polls it, the form closes', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels({ title: 'fresh-panel' });
+    const other = await panels({ title: 'other' });
+    const { list, form } = await openForm(page, [entryOf(other)]);
+    await form.add(`${sim.url}/login?x=1/`, sim.apiKey);
+    await expect(form.root()).toHaveCount(0);
+    await expect(list.cards()).toHaveCount(2);
+    await expect(list.cardTitle(list.card(1))).toHaveText('fresh-panel');
+    await expect(form.loading()).toHaveCount(0);
+    expect(await list.storedServerList()).toEqual([entryOf(other), `${sim.url}###${sim.apiKey}`]);
+  });
+
+  test('an https panel with a self-signed certificate is added and pinned', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels({ protocol: 'https', host: '::1', title: 'tls-panel' });
+    const { list, form } = await openForm(page);
+    await form.add(`${sim.url}/`, sim.apiKey);
+    await expect(list.cards()).toHaveCount(1);
+    await expect(list.cardTitle(list.card(0))).toHaveText('tls-panel');
+    expect(await list.storedServerList()).toEqual([entryOf(sim)]);
+    expect(await list.storedSecure(`certpin:::1:${new URL(sim.url).port}`)).toMatch(/^[0-9A-F:]{64,}$/i);
+  });
+
+  test('a Windows panel is added and gets the Windows card', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels({ os: 'windows' });
+    const { list, form } = await openForm(page);
+    await form.add(sim.url, sim.apiKey);
+    await list.waitForFigures(list.card(0));
+    await expect(list.card(0)).toHaveAttribute('data-kind', 'windows');
+  });
+
+  for (const [name, options, toast] of [
+    ['a refused key shows the panel\'s message', { mode: 'refuse' }, /^密钥校验失败$/],
+    ['a panel answering 500 shows the failure message', { mode: 'error500' }, /^连接服务器失败$/],
+    ['an answer the model refuses shows the error\'s text', { statusWithout: ['system'] }, /^ModelError: ServerInfoEntity\.system/],
+  ] as const) {
+    test(`${name}; nothing is stored and the form stays as typed`, async ({ page, backend, panels }) => {
+      void backend;
+      const sim = await panels(options);
+      const { list, form } = await openForm(page);
+      await form.add(sim.url, sim.apiKey);
+      await expect(form.toast()).toHaveText(toast);
+      await expect(form.loading()).toHaveCount(0);
+      await expect(form.address()).toHaveValue(sim.url);
+      await expect(form.key()).toHaveValue(sim.apiKey);
+      expect(await list.storedServerList()).toBeNull();
+    });
+  }
+
+  test('a panel that is down shows "连接服务器失败"', async ({ page, backend }) => {
+    void backend;
+    const { form } = await openForm(page);
+    await form.add(await downUrl(), 'k');
+    await expect(form.toast()).toHaveText('连接服务器失败');
+    await expect(form.loading()).toHaveCount(0);
+  });
+
+  test('leaving while a panel never answers takes the overlay along', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels({ mode: 'hang' });
+    const { list, form } = await openForm(page);
+    await form.add(sim.url, sim.apiKey);
+    await expect(form.loading()).toBeVisible();
+    await form.back();
+    await expect(list.root()).toBeVisible();
+    await expect(form.loading()).toHaveCount(0);
+  });
+});
