@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { PanelSimOptions } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
 import { AddServerPage } from './pages/addserver';
 import { entryOf, ServerListPage } from './pages/serverlist';
@@ -87,11 +88,12 @@ test.describe('add server', () => {
     await expect(list.card(0)).toHaveAttribute('data-kind', 'windows');
   });
 
-  for (const [name, options, toast] of [
+  const refusals: [string, PanelSimOptions, RegExp][] = [
     ['a refused key shows the panel\'s message', { mode: 'refuse' }, /^密钥校验失败$/],
     ['a panel answering 500 shows the failure message', { mode: 'error500' }, /^连接服务器失败$/],
     ['an answer the model refuses shows the error\'s text', { statusWithout: ['system'] }, /^ModelError: ServerInfoEntity\.system/],
-  ] as const) {
+  ];
+  for (const [name, options, toast] of refusals) {
     test(`${name}; nothing is stored and the form stays as typed`, async ({ page, backend, panels }) => {
       void backend;
       const sim = await panels(options);
