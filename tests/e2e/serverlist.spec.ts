@@ -201,9 +201,11 @@ test.describe('server list in English', () => {
 
     await list.longPress(list.card(0));
     await expect(list.sheetButton('Delete')).toBeVisible();
+    // the sheet's item in the alert style, the dialog's confirm in red
+    await expect(list.sheetButton('Delete')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await list.sheetButton('Delete').click();
     await expect(list.dialog()).toContainText('Delete server');
-    await expect(list.dialogButton('Confirm')).toBeVisible();
+    await expect(list.dialogButton('Confirm')).toHaveCSS('color', 'rgb(244, 67, 54)');
     await list.dialogButton('Cancel').click();
     await expect(list.dialog()).toHaveCount(0);
 
