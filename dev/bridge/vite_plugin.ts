@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { BRIDGE_PREFIX, createBridgeMiddleware, type Middleware } from './middleware.ts';
+import { createPageProxy } from './page_proxy.ts';
 
 function metaTag(token: string): string {
   const safe = token.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -21,6 +22,8 @@ function metaTag(token: string): string {
 export function bridgePlugin(options: { token?: string } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
   const bridge = createBridgeMiddleware({ token, http: new NodeHttpClient() });
+  // before the bridge and the app's pages: it owns /__bridge/page/ and the proxied pages' absolute paths
+  const pages = createPageProxy({ token, http: new NodeHttpClient() });
   let outDir = 'dist';
 
   // The preview server sends the built index.html as it is: serve app pages
@@ -50,9 +53,11 @@ export function bridgePlugin(options: { token?: string } = {}): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
+      server.middlewares.use(pages);
       server.middlewares.use(BRIDGE_PREFIX, bridge);
     },
     configurePreviewServer(server) {
+      server.middlewares.use(pages);
       server.middlewares.use(BRIDGE_PREFIX, bridge);
       server.middlewares.use(previewPage);
     },

@@ -3,6 +3,8 @@ import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { PrefsStore } from './prefs';
 import type { SecureStore } from './secure';
+import type { WebViewPlatform } from './webview';
+import { MemoryWebView } from './webview/memory';
 
 /** Every platform service, chosen once at start (browser, phone or test). */
 export interface Platform {
@@ -11,12 +13,15 @@ export interface Platform {
   http: HttpClient;
   analytics: Analytics;
   launcher: Launcher;
+  webview: WebViewPlatform;
 }
 
 let current: Platform | undefined;
 
-export function setPlatform(p: Platform): void {
-  current = p;
+/** A platform given without `webview` (tests that show no web pages) gets one that shows nothing. */
+export function setPlatform(p: Omit<Platform, 'webview'> & { webview?: WebViewPlatform }): void {
+  p.webview ??= new MemoryWebView();
+  current = p as Platform;
 }
 
 export function platform(): Platform {

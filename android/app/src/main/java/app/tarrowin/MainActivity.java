@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // local plugins must be registered before the bridge starts
         registerPlugin(PanelHttpPlugin.class);
+        registerPlugin(app.tarrowin.webview.EmbeddedWebViewPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,362 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpBody, HttpClient } from '../../src/platform/http/index.ts';
+import {
+  BOOT_HOOK,
+  PAGE_BOOT_PATH,
+  PAGE_COOKIES_PATH,
+  PAGE_ERROR_META,
+  PAGE_PREFIX,
+  PAGE_VIEW_PATH,
+  parseProxiedPath,
+  proxiedPath,
+} from '../../src/platform/webview/bridge_paths.ts';
+import { CookieJar, parseCookieHeader, type StoredCookie } from './cookie_jar.ts';
+import { tokenMatches, type Middleware } from './middleware.ts';
+
+export interface PageProxyOptions {
+  token: string;
+  /** fetches the pages; web views check certificates as usual */
+  http: HttpClient;
+  now?: () => number;
+}
+
+interface View {
+  jar: string;
+  userAgent: string | null;
+  /** the value of each cookie last copied into the browser, so a stale copy is not taken for a script's write */
+  mirrored: Map<string, string>;
+}
+
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
+const MAX_BODY = 16 * 1024 * 1024;
+const CONNECT_TIMEOUT_MS = 60_000;
+const MAX_JARS = 20;
+const MAX_VIEWS = 200;
+
+// never relayed in either direction: per connection, or owned by this proxy
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade', 'content-length']);
+const DROP_REQUEST = new Set(['host', 'cookie', 'accept-encoding', 'referer', 'origin', 'x-bridge-token', 'priority']);
+
+const BOOT_SCRIPT =
+  `(function(){try{var f=window.frameElement;if(f&&typeof f.${BOOT_HOOK}==='function')f.${BOOT_HOOK}(window);}catch(e){}})();\n`;
+const BOOT_TAG = `<script src="${PAGE_BOOT_PATH}"></script>`;
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) reject(new TooLarge());
+      else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function reply(res: ServerResponse, status: number, type: string, body: string | Uint8Array, headers: [string, string][] = []): void {
+  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  res.statusCode = status;
+  for (const [n, v] of headers) res.appendHeader(n, v);
+  if (type !== '') res.setHeader('Content-Type', type);
+  res.setHeader('Content-Length', buf.length);
+  res.end(buf);
+}
+
+const replyJson = (res: ServerResponse, status: number, value: unknown) =>
+  reply(res, status, 'application/json; charset=utf-8', JSON.stringify(value), [['Cache-Control', 'no-store']]);
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The request path as received, whatever the mount point stripped. */
+function fullUrl(req: IncomingMessage): string {
+  return (req as IncomingMessage & { originalUrl?: string }).originalUrl ?? req.url ?? '/';
+}
+
+function isDocumentRequest(req: IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined) return dest === 'document' || dest === 'iframe' || dest === 'frame';
+  return req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+}
+
+/** The boot script goes first into <head> (after <html> or the doctype when there is none). */
+export function withBootScript(body: Uint8Array): Buffer {
+  const buf = Buffer.from(body);
+  const start = buf.subarray(0, 65536).toString('latin1');
+  const m = /<head(?:\s[^>]*)?>/i.exec(start) ?? /<html(?:\s[^>]*)?>/i.exec(start) ?? /<!doctype[^>]*>/i.exec(start);
+  const at = m ? m.index + m[0].length : 0;
+  return Buffer.concat([buf.subarray(0, at), Buffer.from(BOOT_TAG), buf.subarray(at)]);
+}
+
+/** What a phone's web view would report for a page that did not load. */
+export function describeFailure(error: string): { code: number; description: string; errorType: string } {
+  if (/ENOTFOUND|EAI_AGAIN/.test(error)) return { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', errorType: 'hostLookup' };
+  if (/ECONNREFUSED/.test(error)) return { code: -6, description: 'net::ERR_CONNECTION_REFUSED', errorType: 'connect' };
+  if (/timeout|ETIMEDOUT/i.test(error)) return { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT', errorType: 'timeout' };
+  if (/certificate|self[- ]signed|altnames|SSL|TLS/i.test(error))
+    return { code: -11, description: 'net::ERR_CERT_AUTHORITY_INVALID', errorType: 'failedSslHandshake' };
+  return { code: -1, description: 'net::ERR_FAILED', errorType: 'unknown' };
+}
+
+function failurePage(target: string, error: string): string {
+  const failure = { ...describeFailure(error), isForMainFrame: true, url: target };
+  return (
+    '<!DOCTYPE html><html><head>' +
+    BOOT_TAG +
+    `<meta name="${PAGE_ERROR_META}" content="${escapeHtml(JSON.stringify(failure))}">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title></head>' +
+    '<body style="font-family:sans-serif;color:#555;margin:24px">' +
+    `<h3>Webpage not available</h3><p>The webpage at <b>${escapeHtml(target)}</b> could not be loaded because:</p>` +
+    `<p>${escapeHtml(failure.description)}</p></body></html>`
+  );
+}
+
+/** A Content-Security-Policy without its frame-ancestors directive (the stand-in's frame is the phone's top level). */
+function withoutFrameAncestors(csp: string): string {
+  return csp
+    .split(';')
+    .filter((d) => d.trim().split(/\s+/)[0]?.toLowerCase() !== 'frame-ancestors')
+    .join(';')
+    .trim();
+}
+
+function limit<K, V>(map: Map<K, V>, max: number): void {
+  while (map.size > max) map.delete(map.keys().next().value as K);
+}
+
+const newId = (bytes: number) => randomBytes(bytes).toString('hex');
+
+/**
+ * The web view stand-in's page proxy. Mounted at the root of the app's server
+ * (before the bridge), it serves other sites' pages under the app's own
+ * origin, so the stand-in's frame can run script in them:
+ * - "/__bridge/page/<view>/<scheme>/<host[:port]>/<path>" fetches that page
+ *   with the Node client (GET and POST), keeps its cookies in the view's jar
+ *   (the browser never sees Set-Cookie; script-readable cookies are copied
+ *   into the browser under the proxied path), rewrites redirects into the
+ *   proxy, drops X-Frame-Options and frame-ancestors, and puts the boot
+ *   script first into HTML pages. View ids are unguessable; only the
+ *   bridge-token calls "view" and "cookies" make and read them.
+ * - a request for any other path whose Referer is a proxied page (the page's
+ *   absolute paths such as "/static/app.js") is sent back into the proxy with
+ *   a 307, so POST bodies survive.
+ * Nothing about a request is logged. Known limits: request bodies must be
+ * text (UTF-8); WebSockets are not relayed; a page that sends no Referer
+ * cannot use absolute paths.
+ */
+export function createPageProxy({ token, http, now = Date.now }: PageProxyOptions): Middleware {
+  const jars = new Map<string, CookieJar>();
+  const views = new Map<string, View>();
+
+  const mirror = (viewId: string, view: View, url: URL, cookie: StoredCookie, deleted: boolean): [string, string] => {
+    const path = `${PAGE_PREFIX}${viewId}/${url.protocol.slice(0, -1)}/${url.host}${cookie.path}`;
+    let text = `${cookie.name}=${deleted ? '' : cookie.value}; Path=${path}; SameSite=Strict`;
+    if (deleted) text += '; Max-Age=0';
+    else if (cookie.expires !== null) text += `; Max-Age=${Math.max(1, Math.ceil((cookie.expires - now()) / 1000))}`;
+    if (deleted) view.mirrored.delete(cookie.name);
+    else view.mirrored.set(cookie.name, cookie.value);
+    return ['Set-Cookie', text];
+  };
+
+  const api = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (!tokenMatches(req.headers['x-bridge-token'], token)) return replyJson(res, 403, { error: 'forbidden' });
+    if (req.method !== 'POST') return replyJson(res, 405, { error: 'POST only' });
+    let body: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      body = parsed as Record<string, unknown>;
+    } catch {
+      return replyJson(res, 400, { error: 'bad request' });
+    }
+    if (path === PAGE_VIEW_PATH) {
+      let jar = typeof body.jar === 'string' && jars.has(body.jar) ? body.jar : null;
+      if (jar === null) {
+        jar = newId(16);
+        jars.set(jar, new CookieJar(now));
+        limit(jars, MAX_JARS);
+      }
+      const view = newId(24);
+      views.set(view, { jar, userAgent: typeof body.userAgent === 'string' && body.userAgent !== '' ? body.userAgent : null, mirrored: new Map() });
+      limit(views, MAX_VIEWS);
+      return replyJson(res, 200, { jar, view });
+    }
+    const jar = typeof body.jar === 'string' ? jars.get(body.jar) : undefined;
+    if (!jar) return replyJson(res, 404, { error: 'unknown jar' });
+    let url: URL;
+    try {
+      url = new URL(String(body.url));
+    } catch {
+      return replyJson(res, 400, { error: 'bad url' });
+    }
+    return replyJson(res, 200, { cookies: jar.cookiesFor(url).map((c) => ({ name: c.name, value: c.value })) });
+  };
+
+  /** A page's absolute path ("/login") came to the app's origin: back into the proxy, same method and body. */
+  const redirectIntoProxy = (req: IncomingMessage, res: ServerResponse, full: string): boolean => {
+    const referer = req.headers.referer;
+    const host = req.headers.host ?? '';
+    if (!referer || full.startsWith('/__bridge/') || !LOOPBACK_HOST.test(host)) return false;
+    let ref: URL;
+    try {
+      ref = new URL(referer);
+    } catch {
+      return false;
+    }
+    if (ref.host !== host) return false;
+    const page = parseProxiedPath(ref.pathname);
+    if (!page || !views.has(page.view)) return false;
+    res.statusCode = 307;
+    res.setHeader('Location', proxiedPath(page.view, new URL(full, page.target)));
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Content-Length', 0);
+    res.end();
+    return true;
+  };
+
+  const proxy = async (req: IncomingMessage, res: ServerResponse, viewId: string, view: View, url: URL) => {
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST');
+      return reply(res, 405, 'text/plain; charset=utf-8', 'GET and POST only');
+    }
+    const jar = jars.get(view.jar);
+    if (!jar) return reply(res, 404, 'text/plain; charset=utf-8', 'unknown web view');
+    const document = isDocumentRequest(req);
+
+    let body: HttpBody = { kind: 'none' };
+    if (req.method === 'POST') {
+      const bytes = await readBody(req);
+      try {
+        body = { kind: 'form', text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+      } catch {
+        return reply(res, 415, 'text/plain; charset=utf-8', 'the page proxy relays text bodies only');
+      }
+    }
+
+    // cookies that the page's own script wrote live in the browser only
+    for (const [name, value] of parseCookieHeader(req.headers.cookie)) {
+      if (view.mirrored.get(name) !== value) jar.setFromScript(url, name, value);
+    }
+
+    let refererTarget: URL | null = null;
+    if (req.headers.referer) {
+      try {
+        const ref = new URL(req.headers.referer);
+        const page = parseProxiedPath(ref.pathname);
+        if (page && page.view === viewId) refererTarget = new URL(page.target + ref.search);
+      } catch {
+        refererTarget = null;
+      }
+    }
+
+    const headers: [string, string][] = [];
+    const raw = req.rawHeaders;
+    for (let i = 0; i + 1 < raw.length; i += 2) {
+      const name = raw[i].toLowerCase();
+      if (HOP_BY_HOP.has(name) || DROP_REQUEST.has(name) || name.startsWith('sec-fetch-')) continue;
+      if (name === 'user-agent' && view.userAgent !== null) continue;
+      headers.push([raw[i], raw[i + 1]]);
+    }
+    headers.push(['Host', url.host]);
+    if (view.userAgent !== null) headers.push(['User-Agent', view.userAgent]);
+    headers.push(['Accept-Encoding', 'identity']);
+    const cookie = jar.headerFor(url);
+    if (cookie !== null) headers.push(['Cookie', cookie]);
+    if (refererTarget) headers.push(['Referer', refererTarget.href]);
+    const origin = req.headers.origin;
+    if (origin !== undefined) headers.push(['Origin', origin === 'null' ? 'null' : (refererTarget ?? url).origin]);
+
+    const result = await http.send({
+      method: req.method,
+      url: url.href,
+      headers,
+      body,
+      tls: { kind: 'system' },
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    });
+    if (!result.ok) {
+      if (document) return reply(res, 502, 'text/html; charset=utf-8', failurePage(url.href, result.error), [['Cache-Control', 'no-store']]);
+      return reply(res, 502, 'text/plain; charset=utf-8', 'page proxy: request failed');
+    }
+
+    const out: [string, string][] = [];
+    let contentType = '';
+    let encoded = false;
+    for (const [name, value] of result.headers) {
+      if (HOP_BY_HOP.has(name) || name === 'set-cookie' || name === 'x-frame-options') continue;
+      if (name === 'content-type') {
+        contentType = value;
+        continue;
+      }
+      if (name === 'content-encoding' && value.trim().toLowerCase() !== 'identity') encoded = true;
+      if (name === 'location') {
+        let to: URL | null = null;
+        try {
+          to = new URL(value, url);
+        } catch {
+          to = null;
+        }
+        out.push(['Location', to && (to.protocol === 'http:' || to.protocol === 'https:') ? proxiedPath(viewId, to) : value]);
+        continue;
+      }
+      if (name === 'content-security-policy') {
+        const csp = withoutFrameAncestors(value);
+        if (csp !== '') out.push([name, csp]);
+        continue;
+      }
+      out.push([name, value]);
+    }
+    const mirrored = new Set<string>();
+    for (const [name, value] of result.headers) {
+      if (name !== 'set-cookie') continue;
+      const set = jar.setFromHeader(url, value);
+      if (set && !set.cookie.httpOnly) {
+        out.push(mirror(viewId, view, url, set.cookie, set.deleted));
+        mirrored.add(set.cookie.name);
+      }
+    }
+    const html = /^\s*text\/html/i.test(contentType);
+    if (document && html) {
+      // a new view's page sees the script-readable cookies that other views received
+      for (const c of jar.cookiesFor(url)) {
+        if (!c.httpOnly && !mirrored.has(c.name) && view.mirrored.get(c.name) !== c.value) out.push(mirror(viewId, view, url, c, false));
+      }
+    }
+    const payload = document && html && !encoded && result.status !== 204 && result.status !== 304 ? withBootScript(result.body) : result.body;
+    reply(res, result.status, contentType, payload, out);
+  };
+
+  return (req, res, next) => {
+    const full = fullUrl(req);
+    const q = full.indexOf('?');
+    const path = q < 0 ? full : full.slice(0, q);
+    if (!path.startsWith(PAGE_PREFIX)) {
+      if (!redirectIntoProxy(req, res, full)) next();
+      return;
+    }
+    if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return replyJson(res, 403, { error: 'forbidden' });
+    if (path === PAGE_BOOT_PATH) {
+      return reply(res, 200, 'text/javascript; charset=utf-8', BOOT_SCRIPT, [['Cache-Control', 'no-store']]);
+    }
+    const work =
+      path === PAGE_VIEW_PATH || path === PAGE_COOKIES_PATH
+        ? api(req, res, path)
+        : (() => {
+            const page = parseProxiedPath(path);
+            const view = page ? views.get(page.view) : undefined;
+            if (!page || !view) return Promise.resolve(reply(res, 404, 'text/plain; charset=utf-8', 'unknown web view'));
+            return proxy(req, res, page.view, view, new URL(page.target + (q < 0 ? '' : full.slice(q))));
+          })();
+    work.catch((e: unknown) => {
+      if (res.headersSent) return;
+      if (e instanceof TooLarge) {
+        res.setHeader('Connection', 'close');
+        reply(res, 413, 'text/plain; charset=utf-8', 'too large');
+      } else next(e);
+    });
+  };
+}
