@@ -1,10 +1,6 @@
-import { IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { AboutPage } from '../about/view';
 import { ServerlistPage } from '../serverlist/view';
 
-function EmptyTab() {
-  return <IonContent />;
-}
-
 /** The two tab pages of the home screen: the server list and the About page. */
-export const HOME_TABS: ComponentType[] = [ServerlistPage, EmptyTab];
+export const HOME_TABS: ComponentType[] = [ServerlistPage, AboutPage];

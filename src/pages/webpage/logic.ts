@@ -1,0 +1,77 @@
+import type { AppContext } from '../../config/app_context';
+import { Controller } from '../../config/controller';
+import { platform } from '../../platform/platform';
+import type { WebResourceError, WebViewHandle } from '../../platform/webview';
+import { WebPageState } from './state';
+
+/** The JavaScript channel whose messages show in the snack bar. */
+export const TOASTER_CHANNEL = 'Toaster';
+/** how long a snack bar stays */
+export const SNACK_MS = 4000;
+
+const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function describeError(e: WebResourceError): string {
+  return `Page resource error:\n  code: ${e.code}\n  description: ${e.description}\n  errorType: ${e.errorType}\n  isForMainFrame: ${e.isForMainFrame}`;
+}
+
+/** One web address inside the app, with a title and a loading line. */
+export class WebPageLogic extends Controller<WebPageState> {
+  private handle: WebViewHandle | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private snackSeq = 0;
+
+  constructor(ctx: AppContext) {
+    super(new WebPageState(), ctx);
+  }
+
+  override onInit(): void {
+    this.state.title = textArg(this.args.title);
+    this.state.url = textArg(this.args.url);
+    this.state.viewIsOverlay = platform().webview.isOverlay;
+  }
+
+  /** The page's web view area is on screen: the web view goes there and loads `url`. */
+  attach(host: HTMLElement): void {
+    this.handle?.close();
+    // the debug console lines are for developers only
+    this.handle = platform().webview.open(host, {
+      url: this.state.url,
+      channels: [{ name: TOASTER_CHANNEL, onMessage: (text) => this.showSnack(text) }],
+      onProgress: (p) => {
+        console.debug(`WebView is loading (progress : ${p}%)`);
+        this.state.progress.set(p / 100);
+      },
+      onPageStarted: (url) => console.debug(`Page started loading: ${url}`),
+      onPageFinished: (url) => console.debug(`Page finished loading: ${url}`),
+      onResourceError: (e) => console.debug(describeError(e)),
+      onNavigation: ({ url }) => {
+        console.debug(`allowing navigation to ${url}`);
+        return true;
+      },
+    });
+  }
+
+  /** The web view area left the screen. */
+  detach(): void {
+    this.handle?.close();
+    this.handle = null;
+  }
+
+  override onClose(): void {
+    this.detach();
+    clearTimeout(this.snackTimer);
+  }
+
+  private showSnack(text: string): void {
+    clearTimeout(this.snackTimer);
+    const id = ++this.snackSeq;
+    this.state.snack = { id, text };
+    this.update();
+    this.snackTimer = setTimeout(() => {
+      if (this.state.snack?.id !== id) return;
+      this.state.snack = null;
+      this.update();
+    }, SNACK_MS);
+  }
+}

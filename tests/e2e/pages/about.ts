@@ -1,0 +1,93 @@
+import { expect, type Page } from '@playwright/test';
+import { AppPage } from './app';
+
+export type AboutRow = 'about' | 'privacy' | 'feedback' | 'language' | 'version';
+
+/** The About tab of the home screen. */
+export class AboutTab {
+  readonly app: AppPage;
+
+  constructor(private readonly page: Page) {
+    this.app = new AppPage(page);
+  }
+
+  root() {
+    return this.page.locator('#about-page');
+  }
+
+  /** starts the app with the privacy notice accepted (and these preferences) and shows the About tab */
+  async startWith(prefs: Record<string, string> = {}) {
+    await this.app.start();
+    await this.app.restartWith({ isAgreeLaunchApp: 'true', ...prefs });
+    await this.show();
+  }
+
+  async show() {
+    await this.app.tab(1).click();
+    await expect(this.root()).toBeVisible();
+  }
+
+  title() {
+    return this.root().getByTestId('appbar-title');
+  }
+
+  backArrow() {
+    return this.root().getByTestId('appbar-back');
+  }
+
+  faqTitle() {
+    return this.root().getByTestId('about-section-faq');
+  }
+
+  othersTitle() {
+    return this.root().getByTestId('about-section-others');
+  }
+
+  helpRows() {
+    return this.root().getByTestId('about-help-row');
+  }
+
+  row(name: AboutRow) {
+    return this.root().getByTestId(`about-row-${name}`);
+  }
+
+  rowValue(name: 'language' | 'version') {
+    return this.root().getByTestId(`about-row-${name}-value`);
+  }
+
+  /** the texts of the list from top to bottom: section titles, help rows and rows */
+  async listTexts(): Promise<string[]> {
+    const items = this.root().locator('.about-section, .about-help-row, .about-row');
+    return (await items.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+  }
+
+  languageSheet() {
+    return this.page.locator('ion-action-sheet.language-sheet');
+  }
+
+  async openLanguageSheet() {
+    await this.row('language').click();
+    await expect(this.languageSheet()).toBeVisible();
+    // the sheet slides in; taps land once it stands
+    await expect(this.languageSheet().locator('.action-sheet-wrapper')).toHaveCSS('transform', 'none');
+  }
+
+  sheetTitle() {
+    return this.languageSheet().locator('.action-sheet-title');
+  }
+
+  sheetButtons() {
+    return this.languageSheet().locator('button');
+  }
+
+  async chooseLanguage(label: '简体中文' | 'English') {
+    await this.openLanguageSheet();
+    await this.languageSheet().locator('button', { hasText: label }).click();
+    await expect(this.languageSheet()).toHaveCount(0);
+  }
+
+  async cancelLanguageSheet() {
+    await this.languageSheet().locator('button.action-sheet-cancel').click();
+    await expect(this.languageSheet()).toHaveCount(0);
+  }
+}

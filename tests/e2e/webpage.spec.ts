@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, test } from './fixtures';
+import { AboutTab } from './pages/about';
+import { WebPageView } from './pages/webpage';
+
+/**
+ * A loopback site of the test's own. It stands in for the backend's about
+ * page (see WebPageView.pagesFrom) with a page that talks to the "Toaster"
+ * channel, and also answers under another host name ("localhost"), where
+ * /slow takes a while.
+ */
+async function startSite(delayMs: number) {
+  let other = '';
+  const server = http.createServer((req, res) => {
+    const html = (body: string) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>site</title></head><body>${body}</body></html>`);
+    };
+    if (req.url === '/about') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(toasterPage(other));
+    } else if (req.url?.startsWith('/slow')) setTimeout(() => html(`<h1>Slow page ${req.headers.host}${req.url}</h1>`), delayMs);
+    else html('<h1>other</h1>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  other = `http://localhost:${port}`;
+  return { url: `http://127.0.0.1:${port}`, other, close: () => new Promise((r) => server.close(r)) };
+}
+
+const toasterPage = (elsewhere: string) => `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>toaster</title>
+<script>Toaster.postMessage('  <b>复制成功</b> & "ok"  ');</script>
+</head><body>
+<h1>Toaster test</h1>
+<button id="again" onclick="Toaster.postMessage('第二条消息')">again</button>
+<p><a id="away" href="${elsewhere}/slow?link">elsewhere</a></p>
+<p><a id="blank" href="${elsewhere}/slow?blank" target="_blank">in a new window</a></p>
+<script>try { top.location.href = '/?busted'; } catch (e) {}</script>
+</body></html>`;
+
+test.describe('in-app web page', () => {
+  test('"关于APP" opens the backend page inside the app; the line fades at 100 %; the arrow closes it', async ({ page, backend }) => {
+    void backend;
+    const about = new AboutTab(page);
+    const web = new WebPageView(page);
+    await about.startWith();
+    await about.row('about').click();
+    await expect(web.title()).toHaveText('关于APP');
+    await expect(web.content()).toContainText('关于 Tarrowin');
+    await web.waitLoaded();
+    await web.back();
+    await expect(about.root()).toBeVisible();
+  });
+});
+
+test.describe('in-app web page: a page of its own', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  test.beforeAll(async () => {
+    site = await startSite(1500);
+  });
+  test.afterAll(() => site.close());
+
+  async function openSitePage(page: import('@playwright/test').Page) {
+    const about = new AboutTab(page);
+    const web = new WebPageView(page);
+    await about.startWith();
+    await web.pagesFrom(site);
+    await about.row('about').click();
+    await expect(web.content()).toContainText('Toaster test');
+    return { about, web };
+  }
+
+  test('a page script posts to "Toaster": a snack bar shows exactly that text; a later one replaces it', async ({ page, backend }) => {
+    void backend;
+    const { web } = await openSitePage(page);
+    await expect(web.snack()).toHaveText('  <b>复制成功</b> & "ok"  ', { useInnerText: false });
+    await web.content().locator('#again').click();
+    await expect(web.snack()).toHaveText('第二条消息');
+    await expect(web.snack()).toHaveCount(1);
+    // it leaves on its own
+    await expect(web.snack()).toHaveCount(0, { timeout: 6000 });
+    // the page's attempt to take over the whole window did nothing
+    expect(new URL(page.url()).search).toBe('');
+    await expect(web.root()).toBeVisible();
+  });
+
+  for (const link of ['#away', '#blank']) {
+    test(`a link to another host (${link}) is followed inside the view; the line comes back while it loads`, async ({ page, backend }) => {
+      void backend;
+      const { web } = await openSitePage(page);
+      await web.waitLoaded();
+      await web.content().locator(link).click();
+      await expect(web.line()).toHaveCSS('opacity', '1');
+      expect(await web.progress()).toBeLessThan(1);
+      await expect(web.content()).toContainText(`Slow page ${new URL(site.other).host}/slow`);
+      await web.waitLoaded();
+      expect(await web.frameUrl()).toContain(`/http/${new URL(site.other).host}/slow`);
+      await expect(page.context().pages()).toHaveLength(1);
+      await web.back();
+    });
+  }
+});
+
+test('a page that cannot be reached shows the view\'s error page; the app stays usable', async ({ page, backend }) => {
+  void backend;
+  const gone = await startSite(0);
+  await gone.close();
+  const about = new AboutTab(page);
+  const web = new WebPageView(page);
+  await about.startWith();
+  await web.pagesFrom(gone);
+  await about.row('privacy').click();
+  await expect(web.title()).toHaveText('隐私政策');
+  await expect(web.content()).toContainText('net::ERR_CONNECTION_REFUSED');
+  await web.waitLoaded();
+  await web.back();
+  await about.row('feedback').click();
+  await expect(page.locator('#feedback-page')).toBeVisible();
+});
