@@ -10,6 +10,9 @@ import { FeedbackState } from './state';
 export const CONTENT_MAX = 200;
 
 export class FeedbackController extends Controller<FeedbackState> {
+  /** posts still waiting for their answer; the client has no receive timeout */
+  private pending = 0;
+
   constructor(ctx: AppContext) {
     super(new FeedbackState(), ctx);
   }
@@ -27,6 +30,7 @@ export class FeedbackController extends Controller<FeedbackState> {
   /** Sends what was typed, empty or not. */
   post(): void {
     this.ctx.ui.showLoading();
+    this.pending++;
     NetApi.getInstance()
       .post(`${settings.backendBaseUrl}/api/feedback/index`, {
         contact: this.state.contactController.text,
@@ -41,7 +45,17 @@ export class FeedbackController extends Controller<FeedbackState> {
           this.ctx.ui.toast(envelope.msg);
           if (envelope.code === 1) this.ctx.nav.pop();
         },
-        { onDone: () => this.ctx.ui.dismissLoading() },
+        {
+          onDone: () => {
+            this.pending--;
+            this.ctx.ui.dismissLoading();
+          },
+        },
       );
+  }
+
+  /** Leaving while a post still waits must not leave its overlay over the About tab. */
+  override onClose(): void {
+    if (this.pending > 0) this.ctx.ui.dismissLoading();
   }
 }

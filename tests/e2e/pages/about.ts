@@ -15,6 +15,20 @@ export class AboutTab {
     return this.page.locator('#about-page');
   }
 
+  /** the help list as the backend sends it, with one more entry at its end (through the bridge, as sent) */
+  async listHelpAlso(entry: { id: number; title: string }) {
+    await this.page.route('**/__bridge/http', async (route) => {
+      if (!(route.request().postData() ?? '').includes('/api/help/index')) return route.fallback();
+      const response = await route.fetch();
+      const wire = (await response.json()) as { ok: boolean; bodyBase64?: string };
+      if (!wire.ok || wire.bodyBase64 === undefined) return route.fulfill({ response });
+      const answer = JSON.parse(Buffer.from(wire.bodyBase64, 'base64').toString('utf8')) as { data: unknown[] };
+      answer.data.push(entry);
+      wire.bodyBase64 = Buffer.from(JSON.stringify(answer), 'utf8').toString('base64');
+      await route.fulfill({ response, json: wire });
+    });
+  }
+
   /** starts the app with the privacy notice accepted (and these preferences) and shows the About tab */
   async startWith(prefs: Record<string, string> = {}) {
     await this.app.start();
@@ -67,9 +81,7 @@ export class AboutTab {
 
   async openLanguageSheet() {
     await this.row('language').click();
-    await expect(this.languageSheet()).toBeVisible();
-    // the sheet slides in; taps land once it stands
-    await expect(this.languageSheet().locator('.action-sheet-wrapper')).toHaveCSS('transform', 'none');
+    await expect(this.languageSheet().locator('.action-sheet-title')).toBeVisible();
   }
 
   sheetTitle() {

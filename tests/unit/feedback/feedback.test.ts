@@ -64,3 +64,15 @@ describe('feedback', () => {
     expect(c.state.contentController.text).toBe('问'.repeat(200));
   });
 });
+
+describe('feedback without an answer', () => {
+  it('leaving the page while the post waits takes its loading overlay away', () => {
+    installTestPlatform({ http: { send: () => new Promise(() => undefined) } });
+    const ui = new RecordingUi();
+    const c = new FeedbackController({ ui, nav: { push() {}, pop() {}, replace() {} } });
+    c.post();
+    expect(ui.isLoading()).toBe(true);
+    c.onClose();
+    expect(ui.isLoading()).toBe(false);
+  });
+});
