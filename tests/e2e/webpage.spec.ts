@@ -2,32 +2,53 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
 import { AboutTab } from './pages/about';
-import { WebPageView } from './pages/webpage';
+import { ServerListPage } from './pages/serverlist';
+import { editBackendAnswer, WebPageView } from './pages/webpage';
 
 /**
  * A loopback site of the test's own. It stands in for the backend's about
  * page (see WebPageView.pagesFrom) with a page that talks to the "Toaster"
- * channel, and also answers under another host name ("localhost"), where
- * /slow takes a while.
+ * channel, and for the privacy page a sign-in form the way a panel has one
+ * (absolute paths, a readable and an HttpOnly cookie, a redirect). It also
+ * answers under another host name ("localhost"), where /slow takes a while.
  */
 async function startSite(delayMs: number) {
   let other = '';
   const server = http.createServer((req, res) => {
-    const html = (body: string) => {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    const html = (body: string, headers: Record<string, string> = {}) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
       res.end(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>site</title></head><body>${body}</body></html>`);
     };
-    if (req.url === '/about') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(toasterPage(other));
-    } else if (req.url?.startsWith('/slow')) setTimeout(() => html(`<h1>Slow page ${req.headers.host}${req.url}</h1>`), delayMs);
-    else html('<h1>other</h1>');
+    const body: Buffer[] = [];
+    req.on('data', (c: Buffer) => body.push(c));
+    req.on('end', () => {
+      if (req.url === '/about') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(toasterPage(other));
+      } else if (req.url === '/privacy') {
+        html(SIGN_IN_FORM, { 'Set-Cookie': 'request_token=tok1; Path=/', 'X-Frame-Options': 'SAMEORIGIN' });
+      } else if (req.url === '/static/app.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        res.end("Toaster.postMessage('app.js ran; ' + document.cookie);");
+      } else if (req.url === '/do-login' && req.method === 'POST') {
+        const ok = Buffer.concat(body).toString() === 'user=admin';
+        res.writeHead(302, ok ? { Location: '/home', 'Set-Cookie': 'sid=S3; HttpOnly; Path=/' } : { Location: '/privacy' });
+        res.end();
+      } else if (req.url === '/home') {
+        html((req.headers.cookie ?? '').includes('sid=S3') ? '<h1>signed in</h1>' : '<h1>not signed in</h1>');
+      } else if (req.url?.startsWith('/slow')) setTimeout(() => html(`<h1>Slow page ${req.headers.host}${req.url}</h1>`), delayMs);
+      else html('<h1>other</h1>');
+    });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
   other = `http://localhost:${port}`;
   return { url: `http://127.0.0.1:${port}`, other, close: () => new Promise((r) => server.close(r)) };
 }
+
+const SIGN_IN_FORM =
+  '<form method="post" action="/do-login"><input name="user" value="admin"><button id="sign-in">登录</button></form>' +
+  '<script src="/static/app.js"></script>';
 
 const toasterPage = (elsewhere: string) => `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>toaster</title>
@@ -86,6 +107,23 @@ test.describe('in-app web page: a page of its own', () => {
     await expect(web.root()).toBeVisible();
   });
 
+  test('a sign-in form like a panel\'s: its absolute paths, cookies and redirect all stay inside the view', async ({ page, backend }) => {
+    void backend;
+    const about = new AboutTab(page);
+    const web = new WebPageView(page);
+    await about.startWith();
+    await web.pagesFrom(site);
+    await about.row('privacy').click();
+    // the script under an absolute path ran, and reads the cookie its page was given
+    await expect(web.snack()).toHaveText('app.js ran; request_token=tok1');
+    await web.content().locator('#sign-in').click();
+    await expect(web.content()).toContainText('signed in');
+    await expect(web.content()).not.toContainText('not signed in');
+    expect(await web.frameUrl()).toMatch(/\/__bridge\/page\/[0-9a-f]+\/http\/127\.0\.0\.1:\d+\/home$/);
+    // the page's cookies stay out of the app's own origin
+    expect((await page.context().cookies()).map((c) => c.name).filter((n) => n === 'sid')).toEqual([]);
+  });
+
   for (const link of ['#away', '#blank']) {
     test(`a link to another host (${link}) is followed inside the view; the line comes back while it loads`, async ({ page, backend }) => {
       void backend;
@@ -118,4 +156,37 @@ test('a page that cannot be reached shows the view\'s error page; the app stays 
   await web.back();
   await about.row('feedback').click();
   await expect(page.locator('#feedback-page')).toBeVisible();
+});
+
+test.describe('in-app web page from the advertisement items', () => {
+  test('a picture item opens its page inside the app under its title', async ({ page, backend }) => {
+    void backend;
+    const list = new ServerListPage(page);
+    const web = new WebPageView(page);
+    await list.startWith([]);
+    await list.adPictures().first().click();
+    await expect(web.title()).toHaveText('宝塔云服务器 新用户首年特惠');
+    await expect(web.content()).toContainText('关于 Tarrowin');
+    expect(await web.frameUrl()).toMatch(/\/about\?from=ad-1$/);
+    await web.back();
+    await expect(list.root()).toBeVisible();
+  });
+
+  for (const url of ['market://details?id=app.tarrowin', 'not an address']) {
+    test(`an address that is not a web page ("${url}") shows the view's error page; the arrow closes it`, async ({ page, backend }) => {
+      void backend;
+      const list = new ServerListPage(page);
+      const web = new WebPageView(page);
+      await editBackendAnswer(page, '/api/advs/index', (answer) => {
+        (answer.data as { url: string }[])[0].url = url;
+      });
+      await list.startWith([]);
+      await list.adPictures().first().click();
+      await expect(web.content()).toContainText('Webpage not available');
+      await expect(web.content()).toContainText(url);
+      await web.waitLoaded();
+      await web.back();
+      await expect(list.root()).toBeVisible();
+    });
+  }
 });

@@ -50,6 +50,17 @@ function newView(userAgent: string | undefined): Promise<string> {
 
 const isWeb = (u: URL) => u.protocol === 'http:' || u.protocol === 'https:';
 
+const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** What a phone's web view shows for an address it cannot load, like the page proxy's own error page. */
+function errorPage(url: string, description: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+    '<body style="font-family:sans-serif;color:#555;margin:24px"><h3>Webpage not available</h3>' +
+    `<p>The webpage at <b>${escapeHtml(url)}</b> could not be loaded because:</p><p>${escapeHtml(description)}</p></body></html>`
+  );
+}
+
 function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? 'null';
@@ -118,19 +129,24 @@ class FrameWebView implements WebViewHandle {
     } catch {
       target = null;
     }
-    if (url !== 'about:blank' && (target === null || !isWeb(target))) {
+    if (target === null) {
+      this.fail({ code: -12, description: 'net::ERR_INVALID_URL', errorType: 'badUrl', isForMainFrame: true, url });
+      return;
+    }
+    if (url !== 'about:blank' && !isWeb(target)) {
       this.fail({ code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME', errorType: 'unsupportedScheme', isForMainFrame: true, url });
       return;
     }
     this.o.onProgress?.(10);
+    const web = target;
     void this.ready.then((view) => {
       if (this.closed) return;
-      if (target === null || !isWeb(target)) return this.show('about:blank');
+      if (!isWeb(web)) return this.show('about:blank');
       if (view === null) {
-        this.fail({ code: -1, description: 'net::ERR_FAILED', errorType: 'unknown', isForMainFrame: true, url });
+        this.fail({ code: -1, description: 'net::ERR_FAILED (no page proxy)', errorType: 'unknown', isForMainFrame: true, url });
         return;
       }
-      this.show(proxiedPath(view, target));
+      this.show(proxiedPath(view, web));
     });
   }
 
@@ -184,12 +200,15 @@ class FrameWebView implements WebViewHandle {
   private show(src: string): void {
     this.issued = true;
     this.approved = new URL(src, location.href).href;
+    this.frame.removeAttribute('srcdoc');
     this.frame.src = src;
   }
 
   private fail(error: WebResourceError): void {
     this.o.onResourceError?.(error);
-    this.show('about:blank');
+    this.issued = true;
+    this.current = error.url ?? 'about:blank';
+    this.frame.srcdoc = errorPage(this.current, error.description);
   }
 
   /** the page address behind a frame address, or null for anything but http(s) */
@@ -217,6 +236,8 @@ class FrameWebView implements WebViewHandle {
 
   private addressOf(win: FrameWindow): string {
     const href = win.location.href;
+    // our own error page stands for the address that failed
+    if (href === 'about:srcdoc') return this.current;
     return this.targetOf(href)?.href ?? href;
   }
 
@@ -315,19 +336,22 @@ class FrameWebView implements WebViewHandle {
     }
   }
 
-  /** forms post inside the view and, for other hosts, through the proxy */
+  /** forms post inside the view, and through the proxy whatever their action names */
   private onSubmit(win: FrameWindow, e: Event): void {
     const form = e.target as HTMLFormElement | null;
     if (!form || typeof form.getAttribute !== 'function') return;
-    const target = (form.getAttribute('target') ?? '').trim().toLowerCase();
-    if (target !== '' && target !== '_self') form.setAttribute('target', '_self');
+    const frameName = (form.getAttribute('target') ?? '').trim().toLowerCase();
+    if (frameName !== '' && frameName !== '_self') form.setAttribute('target', '_self');
     let action: URL;
     try {
       action = new URL(form.getAttribute('action') ?? '', win.location.href);
     } catch {
       return;
     }
-    if (this.view !== null && action.origin !== location.origin && isWeb(action)) form.setAttribute('action', proxiedPath(this.view, action));
+    const target = this.targetOf(action.href);
+    if (this.view === null || target === null) return;
+    const proxied = proxiedPath(this.view, target);
+    if (new URL(proxied, location.href).href !== action.href) form.setAttribute('action', proxied);
   }
 
   private navigateFrame(win: FrameWindow, href: string): void {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { editBackendAnswer } from './webpage';
 
 export type AboutRow = 'about' | 'privacy' | 'feedback' | 'language' | 'version';
 
@@ -15,18 +16,9 @@ export class AboutTab {
     return this.page.locator('#about-page');
   }
 
-  /** the help list as the backend sends it, with one more entry at its end (through the bridge, as sent) */
-  async listHelpAlso(entry: { id: number; title: string }) {
-    await this.page.route('**/__bridge/http', async (route) => {
-      if (!(route.request().postData() ?? '').includes('/api/help/index')) return route.fallback();
-      const response = await route.fetch();
-      const wire = (await response.json()) as { ok: boolean; bodyBase64?: string };
-      if (!wire.ok || wire.bodyBase64 === undefined) return route.fulfill({ response });
-      const answer = JSON.parse(Buffer.from(wire.bodyBase64, 'base64').toString('utf8')) as { data: unknown[] };
-      answer.data.push(entry);
-      wire.bodyBase64 = Buffer.from(JSON.stringify(answer), 'utf8').toString('base64');
-      await route.fulfill({ response, json: wire });
-    });
+  /** the help list as the backend sends it, with one more entry at its end */
+  listHelpAlso(entry: { id: number; title: string }) {
+    return editBackendAnswer(this.page, '/api/help/index', (answer) => (answer.data as unknown[]).push(entry));
   }
 
   /** starts the app with the privacy notice accepted (and these preferences) and shows the About tab */

@@ -1,6 +1,21 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { BUILD_BACKEND } from '../fixtures';
 
+/** Edits one backend answer on its way back through the bridge; the app sees it as sent. */
+export async function editBackendAnswer(page: Page, path: string, edit: (answer: { data: unknown }) => void) {
+  await page.route('**/__bridge/http', async (route) => {
+    const sent = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+    if (typeof sent.url !== 'string' || new URL(sent.url).pathname !== path) return route.fallback();
+    const response = await route.fetch();
+    const wire = (await response.json()) as { ok: boolean; bodyBase64?: string };
+    if (!wire.ok || wire.bodyBase64 === undefined) return route.fulfill({ response });
+    const answer = JSON.parse(Buffer.from(wire.bodyBase64, 'base64').toString('utf8')) as { data: unknown };
+    edit(answer);
+    wire.bodyBase64 = Buffer.from(JSON.stringify(answer), 'utf8').toString('base64');
+    await route.fulfill({ response, json: wire });
+  });
+}
+
 /** "/WebPage": the title, the loading line, the web view and its snack bar. */
 export class WebPageView {
   constructor(private readonly page: Page) {}
@@ -51,15 +66,17 @@ export class WebPageView {
   }
 
   /**
-   * Pages the build's backend would serve come from this test's backend
-   * instead (the app and its page proxy are untouched).
+   * Pages the build's backend would serve come from this test's site
+   * instead: their first request is sent there with a redirect, so the view
+   * shows the site's own address and everything after it comes from the site
+   * (the app and its page proxy are untouched).
    */
-  async pagesFrom(backend: { url: string }) {
+  async pagesFrom(site: { url: string }) {
     const build = `/http/${new URL(BUILD_BACKEND).host}/`;
-    const own = `/http/${new URL(backend.url).host}/`;
+    const own = `/http/${new URL(site.url).host}/`;
     await this.page.route(
       (url) => url.pathname.startsWith('/__bridge/page/') && url.pathname.includes(build),
-      (route: Route) => route.continue({ url: route.request().url().replace(build, own) }),
+      (route: Route) => route.fulfill({ status: 302, headers: { location: route.request().url().replace(build, own) } }),
     );
   }
 }
