@@ -45,7 +45,8 @@ test('the stand-in evaluates script, reads cookies, sets the user agent and asks
   const site = await startPanelLikeSite();
   await page.goto(`${appOrigin}/`);
   await page.evaluate(async (url) => {
-    const { BrowserWebView } = await import(/* @vite-ignore */ '/src/platform/webview/browser.ts');
+    const modulePath = '/src/platform/webview/browser.ts';
+    const { BrowserWebView } = (await import(/* @vite-ignore */ modulePath)) as typeof import('../../src/platform/webview/browser');
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
     document.body.append(host);

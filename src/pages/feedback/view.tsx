@@ -14,7 +14,7 @@ export function FeedbackPage() {
     <IonPage id="feedback-page">
       <SimpleAppbar title={tr('意见反馈')} />
       <div className="feedback-body">
-        <div className="feedback-box" style={{ height: r(165), padding: `${r(12)}px ${r(16)}px ${r(8)}px` }}>
+        <div className="feedback-box" style={{ height: 165, padding: `${r(12)}px ${r(16)}px ${r(8)}px` }}>
           <textarea
             className="feedback-content"
             data-testid="feedback-content"

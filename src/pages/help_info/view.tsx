@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { appContext } from '../../config/app_context';
-import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { HelpInfoController } from './logic';
@@ -26,15 +25,16 @@ export function HelpInfoPage() {
     <IonPage id="help-info-page">
       {/* shown as written in both languages */}
       <SimpleAppbar title="帮助" />
+      {/* the article's sizes are plain pixels, not design units */}
       <IonContent className="help-content">
-        <div className="help-title" data-testid="help-title" style={{ fontSize: r(18), padding: `${r(16)}px ${r(16)}px` }}>
+        <div className="help-title" data-testid="help-title" style={{ fontSize: 18, padding: 16 }}>
           {title}
         </div>
-        <div className="help-divider" style={{ margin: `0 ${r(16)}px` }} />
+        <div className="help-divider" style={{ margin: '0 16px' }} />
         <div
           className="help-article"
           data-testid="help-article"
-          style={{ fontSize: r(16), padding: `${r(8)}px ${r(16)}px ${r(16)}px` }}
+          style={{ fontSize: 16, padding: '8px 16px 16px' }}
           onClick={keepLinksInert}
           dangerouslySetInnerHTML={{ __html: html }}
         />
