@@ -115,6 +115,7 @@ class NativeHandle implements WebViewHandle {
     this.observer?.observe(host);
     window.addEventListener('resize', this.onResize);
     // a page slides in: measure again once its entry animation is over
+    window.addEventListener('animationend', this.onResize, true);
     this.settleTimer = setTimeout(() => this.setBounds(), 300);
   }
 
@@ -189,6 +190,7 @@ class NativeHandle implements WebViewHandle {
     this.closed = true;
     this.observer?.disconnect();
     window.removeEventListener('resize', this.onResize);
+    window.removeEventListener('animationend', this.onResize, true);
     clearTimeout(this.settleTimer);
     this.onClosed();
     quiet(this.created.then(() => this.plugin.close({ viewId: this.viewId })));
