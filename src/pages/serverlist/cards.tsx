@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, desktopOutline, logoWindows } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { tr } from '../../config/locale';
 import type { ServerEntity } from '../../data/server_entity';
 import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
@@ -12,20 +12,24 @@ import { RingGauge } from './gauge';
 import { usePress } from './press';
 
 const GAUGE_SLOT = 75;
+const UP_GREEN = '#20A53A';
 const DOWN_BLUE = '#2196F3';
 
-export interface CardActions {
+type Server = ServerEntity<ServerInfo>;
+
+/** What a card needs of the list's controller. */
+export interface CardSource {
+  state: { statusTexts: string[] };
+  subscribeServer(server: Server, fn: () => void): () => void;
+  serverVersion(server: Server): number;
   openServer(index: number): void;
   askDelete(index: number): Promise<void> | void;
 }
 
 interface CardProps {
-  server: ServerEntity<ServerInfo>;
-  /** passed apart from `server` because the poll replaces it on the same object */
-  info: ServerInfo | undefined;
-  status: string;
+  server: Server;
   index: number;
-  actions: CardActions;
+  source: CardSource;
 }
 
 function DiskBars({ bars }: { bars: DiskBar[] }) {
@@ -75,16 +79,60 @@ function Gauges({ f }: { f: CardFigures }) {
   );
 }
 
+const Glyph = memo(function Glyph({ icon, color, size, testId }: { icon: string; color: string; size: number; testId?: string }) {
+  return <IonIcon icon={icon} data-testid={testId} style={{ fontSize: r(size), color, flex: '0 0 auto' }} />;
+});
+
+const CardHead = memo(function CardHead({ windows, title, host, uptime }: { windows: boolean; title: string; host: string; uptime: string | null }) {
+  return (
+    <div className="card-head">
+      <Glyph icon={windows ? logoWindows : desktopOutline} color={BRAND_GREEN} size={20} testId={windows ? 'icon-windows' : 'icon-linux'} />
+      <span className="card-title" data-testid="card-title" style={{ fontSize: r(15) }}>
+        {title}
+      </span>
+      <span className="card-host" data-testid="card-host" style={{ fontSize: r(12) }}>
+        {host}
+      </span>
+      {uptime !== null && (
+        <span className="card-uptime" data-testid="card-uptime" style={{ fontSize: r(12) }}>
+          {tr('已运行')}:{uptime}
+        </span>
+      )}
+    </div>
+  );
+});
+
+const Traffic = memo(function Traffic({ up, down }: { up: string; down: string }) {
+  return (
+    <div className="card-traffic" style={{ fontSize: r(13) }}>
+      <span className="traffic-up" data-testid="traffic-up">
+        {up}
+        <Glyph icon={arrowUp} color={UP_GREEN} size={14} />
+      </span>
+      <span className="traffic-down" data-testid="traffic-down">
+        {down}
+        <Glyph icon={arrowDown} color={DOWN_BLUE} size={14} />
+      </span>
+    </div>
+  );
+});
+
 /**
  * One server's card: a Linux card until the first answer, then the card of
- * the system the panel reports. Re-renders only when its own figures change.
+ * the system the panel reports. Re-renders only when its own figures change,
+ * and then only the parts that did.
  */
-export const ServerCard = memo(function ServerCard({ server, info, status, index, actions }: CardProps) {
+export const ServerCard = memo(function ServerCard({ server, index, source }: CardProps) {
+  const subscribe = useCallback((fn: () => void) => source.subscribeServer(server, fn), [source, server]);
+  useSyncExternalStore(subscribe, () => source.serverVersion(server));
+  // the poll stores each answer on the server object itself
+  const info = server.info;
+  const status = source.state.statusTexts[index] ?? '';
   const windows = isWindowsInfo(info);
   const figures = useMemo(() => (info === undefined ? null : isWindowsInfo(info) ? windowsFigures(info) : linuxFigures(info)), [info]);
   const press = usePress(
-    () => actions.openServer(index),
-    () => void actions.askDelete(index),
+    () => source.openServer(index),
+    () => void source.askDelete(index),
   );
   return (
     <div
@@ -97,38 +145,11 @@ export const ServerCard = memo(function ServerCard({ server, info, status, index
       style={{ padding: `${r(12)}px ${r(12)}px`, borderRadius: r(8) }}
       {...press}
     >
-      <div className="card-head">
-        <IonIcon
-          icon={windows ? logoWindows : desktopOutline}
-          className="card-icon"
-          data-testid={windows ? 'icon-windows' : 'icon-linux'}
-          style={{ fontSize: r(20), color: BRAND_GREEN }}
-        />
-        <span className="card-title" data-testid="card-title" style={{ fontSize: r(15) }}>
-          {info ? info.title : '...'}
-        </span>
-        <span className="card-host" data-testid="card-host" style={{ fontSize: r(12) }}>
-          {server.host}
-        </span>
-        {figures && (
-          <span className="card-uptime" data-testid="card-uptime" style={{ fontSize: r(12) }}>
-            {tr('已运行')}:{figures.uptime}
-          </span>
-        )}
-      </div>
+      <CardHead windows={windows} title={info ? info.title : '...'} host={server.host} uptime={figures ? figures.uptime : null} />
       {figures ? (
         <>
           <Gauges f={figures} />
-          <div className="card-traffic" style={{ fontSize: r(13) }}>
-            <span className="traffic-up" data-testid="traffic-up">
-              {figures.up}
-              <IonIcon icon={arrowUp} style={{ color: '#20A53A', fontSize: r(14) }} />
-            </span>
-            <span className="traffic-down" data-testid="traffic-down">
-              {figures.down}
-              <IonIcon icon={arrowDown} style={{ color: DOWN_BLUE, fontSize: r(14) }} />
-            </span>
-          </div>
+          <Traffic up={figures.up} down={figures.down} />
         </>
       ) : (
         <div className="card-status" data-testid="card-status" style={{ fontSize: r(14), padding: `${r(16)}px 0` }}>

@@ -36,9 +36,9 @@ export interface ServerlistOptions {
   /** the poll's periodic timer; it is never stopped */
   every?: (ms: number, tick: () => void) => void;
   /**
-   * How a rebuild request reaches the page. The view passes the next
-   * animation frame, so the answers of one poll round that arrive within a
-   * frame cost one render instead of one each.
+   * When rebuild requests reach the view. The view passes the next animation
+   * frame, so the answers of one poll round that arrive within a frame cost
+   * one render instead of one each.
    */
   nextFrame?: (fn: () => void) => void;
 }
@@ -84,7 +84,11 @@ export class ServerlistController extends Controller<ServerlistState> {
   private readonly ui: ServerlistUi;
   private readonly every: (ms: number, tick: () => void) => void;
   private readonly nextFrame: (fn: () => void) => void;
-  private _rebuildPending = false;
+  private _flushPending = false;
+  private _pageDirty = false;
+  private readonly _dirtyServers = new Set<Server>();
+  private readonly _serverListeners = new Map<Server, Set<() => void>>();
+  private readonly _serverVersions = new WeakMap<Server, number>();
 
   constructor(ctx: AppContext, options: ServerlistOptions = {}) {
     super(new ServerlistState(), ctx);
@@ -117,12 +121,49 @@ export class ServerlistController extends Controller<ServerlistState> {
     this.state.event?.cancel();
   }
 
+  /** Rebuilds the whole page: the list of servers or the advertisement items changed. */
   override update(): void {
-    if (this._rebuildPending) return;
-    this._rebuildPending = true;
+    this._pageDirty = true;
+    this._scheduleFlush();
+  }
+
+  /**
+   * Rebuilds one server's card: a poll answer changed only that server. With
+   * 100 servers a whole-page rebuild per answer would cost 100 cards' worth
+   * of reconciling for each of them.
+   */
+  updateServer(server: Server): void {
+    this._serverVersions.set(server, this.serverVersion(server) + 1);
+    this._dirtyServers.add(server);
+    this._scheduleFlush();
+  }
+
+  subscribeServer(server: Server, fn: () => void): () => void {
+    let set = this._serverListeners.get(server);
+    if (!set) this._serverListeners.set(server, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0 && this._serverListeners.get(server) === set) this._serverListeners.delete(server);
+    };
+  }
+
+  serverVersion(server: Server): number {
+    return this._serverVersions.get(server) ?? 0;
+  }
+
+  private _scheduleFlush(): void {
+    if (this._flushPending) return;
+    this._flushPending = true;
     this.nextFrame(() => {
-      this._rebuildPending = false;
-      super.update();
+      this._flushPending = false;
+      const servers = [...this._dirtyServers];
+      this._dirtyServers.clear();
+      for (const s of servers) for (const fn of [...(this._serverListeners.get(s) ?? [])]) fn();
+      if (this._pageDirty) {
+        this._pageDirty = false;
+        super.update();
+      }
     });
   }
 
@@ -177,7 +218,7 @@ export class ServerlistController extends Controller<ServerlistState> {
     } else {
       throw new TypeError('answer is not a JSON object');
     }
-    this.update();
+    this.updateServer(server);
   }
 
   private _setStatus(i: number, msg: unknown): void {

@@ -1,45 +1,44 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 // a finger that moves this far is scrolling, not pressing
 const SLOP_PX = 10;
 
-/** Tap and long-press handlers for one element; a long press swallows the click that follows it. */
-export function usePress(onTap: () => void, onLongPress: () => void) {
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+interface Callbacks {
+  onTap: () => void;
+  onLongPress: () => void;
+}
 
+function pressHandlers(latest: { current: Callbacks }) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let origin: { x: number; y: number } | null = null;
+  let fired = false;
   const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    origin.current = null;
+    clearTimeout(timer);
+    timer = undefined;
+    origin = null;
   };
-
   return {
     onPointerDown(e: PointerEvent) {
       if (e.button !== 0) return;
       cancel();
-      fired.current = false;
-      origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        fired.current = true;
+      fired = false;
+      origin = { x: e.clientX, y: e.clientY };
+      timer = setTimeout(() => {
+        fired = true;
         cancel();
         latest.current.onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove(e: PointerEvent) {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > SLOP_PX) cancel();
+      if (origin && Math.hypot(e.clientX - origin.x, e.clientY - origin.y) > SLOP_PX) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClick(e: MouseEvent) {
-      if (fired.current) {
-        fired.current = false;
+      if (fired) {
+        fired = false;
         e.preventDefault();
         return;
       }
@@ -50,4 +49,16 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
       e.preventDefault();
     },
   };
+}
+
+/**
+ * Tap and long-press handlers for one element; a long press swallows the
+ * click that follows it. The handlers keep their identity across renders.
+ */
+export function usePress(onTap: () => void, onLongPress: () => void) {
+  const latest = useRef<Callbacks>({ onTap, onLongPress });
+  useEffect(() => {
+    latest.current = { onTap, onLongPress };
+  });
+  return useMemo(() => pressHandlers(latest), []);
 }

@@ -38,7 +38,7 @@ export function ServerlistPage() {
     ServerlistController,
     () => new ServerlistController(appContext(), { ui: ionicServerlistUi, nextFrame: (fn) => requestAnimationFrame(fn) }),
   );
-  const { servers, statusTexts, ads } = c.state;
+  const { servers, ads } = c.state;
   return (
     <IonPage id="server-list-page">
       <SimpleAppbar
@@ -58,7 +58,7 @@ export function ServerlistPage() {
           ) : (
             <div className="server-cards" style={{ gap: r(12), paddingTop: r(12), paddingBottom: r(12) }}>
               {servers.map((s, i) => (
-                <ServerCard key={i} server={s} info={s.info} status={statusTexts[i] ?? ''} index={i} actions={c} />
+                <ServerCard key={i} server={s} index={i} source={c} />
               ))}
             </div>
           )}

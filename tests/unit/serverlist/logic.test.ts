@@ -144,6 +144,24 @@ describe('the poll', () => {
     expect(c.state.servers[0].info).toBeUndefined();
     expect(c.state.statusTexts[0]).toBe('数据获取中...');
     expect(rebuilds()).toBe(before);
+    expect(c.serverVersion(c.state.servers[0])).toBe(0);
+  });
+
+  it('an answer rebuilds its own card only, each card its own answers', async () => {
+    const a = await env.panel();
+    const b = await env.panel({ mode: 'refuse' });
+    Global.adFlag = true;
+    const { c, rebuilds, ticks } = start([entryOf(a), entryOf(b)]);
+    const before = rebuilds();
+    const [sa, sb] = c.state.servers;
+    const seen: string[] = [];
+    c.subscribeServer(sa, () => seen.push('a'));
+    c.subscribeServer(sb, () => seen.push('b'));
+    await vi.waitFor(() => expect([c.serverVersion(sa), c.serverVersion(sb)]).toEqual([1, 1]));
+    ticks[0]();
+    await vi.waitFor(() => expect([c.serverVersion(sa), c.serverVersion(sb)]).toEqual([2, 2]));
+    expect(seen.sort()).toEqual(['a', 'a', 'b', 'b']);
+    expect(rebuilds()).toBe(before);
   });
 
   it('fires UpdateServerInfoEvent for a Linux answer at the selected index only', async () => {
