@@ -71,8 +71,10 @@ export function loopbackSuite(backendOptions: BackendSimOptions = {}) {
     },
   };
   const savedBackend = settings.backendBaseUrl;
+  let initial = { version: '', releaseNotes: '' };
   beforeAll(async () => {
     ctx.backend = await startBackendSim(backendOptions);
+    initial = { version: ctx.backend.state.version, releaseNotes: ctx.backend.state.releaseNotes };
     (settings as { backendBaseUrl: string }).backendBaseUrl = ctx.backend.url;
   });
   afterAll(async () => {
@@ -83,7 +85,7 @@ export function loopbackSuite(backendOptions: BackendSimOptions = {}) {
     ctx.http = new GatedHttp();
     ctx.platform = installTestPlatform({ http: ctx.http });
     ctx.backend.state.requests.length = 0;
-    ctx.backend.state.ad = backendOptions.ad ?? false;
+    Object.assign(ctx.backend.state, { ad: backendOptions.ad ?? false, ...initial });
     Global.serverList = [];
     Global.serverInfos = [];
     Global.currentServerIndex = 0;
