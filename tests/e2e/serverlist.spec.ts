@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard';
 import { entryOf, ServerListPage } from './pages/serverlist';
 
 const EN = '{"key":"en","code":"US"}';
@@ -104,6 +105,24 @@ test.describe('server list', () => {
     await expect(list.cardStatus(list.card(0))).toHaveCount(0);
   });
 
+  test('a tap on a Linux card opens that server\'s dashboard, also before its first answer', async ({ page, backend, panels }) => {
+    void backend;
+    const first = await panels({ title: 'first' });
+    const second = await panels({ title: 'second' });
+    const hanging = await panels({ mode: 'hang' });
+    const list = new ServerListPage(page);
+    const dashboard = new DashboardPage(page);
+    await list.startWith([entryOf(first), entryOf(second), entryOf(hanging)]);
+    await list.waitForFigures(list.card(1));
+    await list.card(1).click();
+    await expect(dashboard.title()).toContainText('second');
+    await page.getByTestId('appbar-back').last().click();
+    await expect(dashboard.root()).toHaveCount(0);
+    await list.card(2).click();
+    await expect(dashboard.root()).toBeVisible();
+    await expect(dashboard.host()).toHaveText('127.0.0.1');
+  });
+
   test('a Windows card only explains itself', async ({ page, backend, panels }) => {
     void backend;
     const windows = await panels({ os: 'windows' });
@@ -170,6 +189,9 @@ test.describe('server list', () => {
     const popup = context.waitForEvent('page');
     await list.adTexts().first().click();
     expect((await popup).url()).toContain('/about?from=ad-2');
+    // a picture item with an in-app target opens the in-app web page with its title
+    await list.adPictures().first().click();
+    await expect(page.locator('#web-page').getByTestId('appbar-title')).toHaveText('宝塔云服务器 新用户首年特惠');
   });
 });
 
