@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
+import { AboutTab } from './pages/about';
 import { DashboardPage } from './pages/dashboard';
 import { entryOf, ServerListPage } from './pages/serverlist';
 
@@ -209,6 +210,22 @@ test.describe('server list with the advertisement flag set', () => {
 });
 
 test.describe('server list in English', () => {
+  test('a language switch on the About tab changes the cards at once', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels();
+    const list = new ServerListPage(page);
+    const about = new AboutTab(page);
+    await list.startWith([entryOf(sim)]);
+    await list.waitForFigures(list.card(0));
+    await expect(list.gauge(list.card(0), 'mem')).toHaveText('内存');
+    await list.app.tab(1).click();
+    await about.chooseLanguage('English');
+    await list.app.tab(0).click();
+    await expect(list.title()).toHaveText('Server List');
+    await expect(list.gauge(list.card(0), 'mem')).toHaveText('Memory');
+    await expect(list.uptime(list.card(0))).toHaveText('Running:12天');
+  });
+
   test('the texts of the list, the Linux sheet and the dialog are looked up; the Windows sheet is as written', async ({ page, backend, panels }) => {
     void backend;
     const linux = await panels();

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, desktopOutline, logoWindows } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
-import { tr } from '../../config/locale';
+import { getLocale, onLocaleChange, tr, type Locale } from '../../config/locale';
 import type { ServerEntity } from '../../data/server_entity';
 import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
 import { argbToCss } from '../../util/util';
@@ -83,7 +83,19 @@ const Glyph = memo(function Glyph({ icon, color, size, testId }: { icon: string;
   return <IonIcon icon={icon} data-testid={testId} style={{ fontSize: r(size), color, flex: '0 0 auto' }} />;
 });
 
-const CardHead = memo(function CardHead({ windows, title, host, uptime }: { windows: boolean; title: string; host: string; uptime: string | null }) {
+const CardHead = memo(function CardHead({
+  windows,
+  title,
+  host,
+  uptime,
+}: {
+  windows: boolean;
+  title: string;
+  host: string;
+  uptime: string | null;
+  /** only makes the head render again after a language switch */
+  locale: Locale | null;
+}) {
   return (
     <div className="card-head">
       <Glyph icon={windows ? logoWindows : desktopOutline} color={BRAND_GREEN} size={20} testId={windows ? 'icon-windows' : 'icon-linux'} />
@@ -125,6 +137,7 @@ const Traffic = memo(function Traffic({ up, down }: { up: string; down: string }
 export const ServerCard = memo(function ServerCard({ server, index, source }: CardProps) {
   const subscribe = useCallback((fn: () => void) => source.subscribeServer(server, fn), [source, server]);
   useSyncExternalStore(subscribe, () => source.serverVersion(server));
+  const locale = useSyncExternalStore(onLocaleChange, getLocale);
   // the poll stores each answer on the server object itself
   const info = server.info;
   const status = source.state.statusTexts[index] ?? '';
@@ -145,7 +158,7 @@ export const ServerCard = memo(function ServerCard({ server, index, source }: Ca
       style={{ padding: `${r(12)}px ${r(12)}px`, borderRadius: r(8) }}
       {...press}
     >
-      <CardHead windows={windows} title={info ? info.title : '...'} host={server.host} uptime={figures ? figures.uptime : null} />
+      <CardHead windows={windows} title={info ? info.title : '...'} host={server.host} uptime={figures ? figures.uptime : null} locale={locale} />
       {figures ? (
         <>
           <Gauges f={figures} />
