@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { argbToCss } from '../../util/util';
+import { RingGauge as Ring } from '../../widgets/ring_gauge';
 import { r } from '../../widgets/scale';
 
 export interface RingGaugeProps {
@@ -16,60 +17,13 @@ export interface RingGaugeProps {
   testId?: string;
 }
 
-/** A circular percentage gauge: a track ring, a progress arc from the top, the label in the centre. */
-export const RingGauge = memo(function RingGauge({
-  fraction,
-  color,
-  label,
-  radius = 30,
-  lineWidth = 5,
-  trackColor = '#B8C7CB',
-  labelSize = 12,
-  testId,
-}: RingGaugeProps) {
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  const size = radius * 2;
-  const ring = radius - lineWidth / 2;
-  const circumference = 2 * Math.PI * ring;
+/** The card's gauge: the shared ring in design units, its label in the centre; re-renders only when its figures change. */
+export const RingGauge = memo(function CardRingGauge({ fraction, color, label, radius = 30, lineWidth = 5, trackColor, labelSize = 12, testId }: RingGaugeProps) {
   return (
-    <div
-      className="ring-gauge"
-      data-testid={testId}
-      data-fraction={f.toFixed(4)}
-      data-color={argbToCss(color)}
-      style={{ width: r(size), height: r(size), position: 'relative', flex: '0 0 auto' }}
-    >
-      <svg width={r(size)} height={r(size)} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" style={{ display: 'block' }}>
-        <circle cx={radius} cy={radius} r={ring} fill="none" stroke={trackColor} strokeWidth={lineWidth} />
-        {f > 0 && (
-          <circle
-            cx={radius}
-            cy={radius}
-            r={ring}
-            fill="none"
-            stroke={argbToCss(color)}
-            strokeWidth={lineWidth}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * f} ${circumference}`}
-            transform={`rotate(-90 ${radius} ${radius})`}
-          />
-        )}
-      </svg>
-      <div
-        className="ring-gauge-label"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: r(labelSize),
-          color: '#333',
-          whiteSpace: 'nowrap',
-        }}
-      >
+    <Ring radius={r(radius)} fraction={fraction} color={argbToCss(color)} lineWidth={r(lineWidth)} trackColor={trackColor} testId={testId}>
+      <span className="ring-gauge-label" style={{ fontSize: r(labelSize), color: '#333', whiteSpace: 'nowrap' }}>
         {label}
-      </div>
-    </div>
+      </span>
+    </Ring>
   );
 });
