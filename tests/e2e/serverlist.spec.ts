@@ -92,6 +92,25 @@ test.describe('server list', () => {
     await expect(list.cardStatus(list.card(1))).toHaveText('数据获取中...');
   });
 
+  test('cards that were off screen or on a hidden tab show fresh figures once seen again', async ({ page, backend, panels }) => {
+    void backend;
+    const sims = [];
+    for (let i = 0; i < 7; i++) sims.push(await panels({ title: `p${i}` }));
+    const list = new ServerListPage(page);
+    await list.startWith(sims.map(entryOf));
+    const last = list.card(6);
+    await list.waitForFigures(last);
+    await last.scrollIntoViewIfNeeded();
+    const before = await list.trafficDown(last).textContent();
+    await expect(list.trafficDown(last)).not.toHaveText(before ?? '', { timeout: 7000 });
+
+    await list.app.tab(1).click();
+    await page.waitForTimeout(3500);
+    await list.app.tab(0).click();
+    const seen = await list.trafficDown(last).textContent();
+    await expect(list.trafficDown(last)).not.toHaveText(seen ?? '', { timeout: 7000 });
+  });
+
   test('after one good answer a panel that starts refusing keeps its last figures', async ({ page, backend, panels }) => {
     void backend;
     const sim = await panels({ title: 'flaky' });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, desktopOutline, logoWindows } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { getLocale, onLocaleChange, tr, type Locale } from '../../config/locale';
 import type { ServerEntity } from '../../data/server_entity';
 import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
@@ -10,6 +10,7 @@ import { r } from '../../widgets/scale';
 import { linuxFigures, windowsFigures, type CardFigures, type DiskBar } from './figures';
 import { RingGauge } from './gauge';
 import { usePress } from './press';
+import { watchOnScreen } from './visibility';
 
 const GAUGE_SLOT = 75;
 const UP_GREEN = '#20A53A';
@@ -131,11 +132,39 @@ const Traffic = memo(function Traffic({ up, down }: { up: string; down: string }
 
 /**
  * One server's card: a Linux card until the first answer, then the card of
- * the system the panel reports. Re-renders only when its own figures change,
- * and then only the parts that did.
+ * the system the panel reports. Re-renders only when its own server changed,
+ * and then only the parts that did. Once it shows figures, a card off screen
+ * lets new ones wait until it comes back on screen: a hundred cards need not
+ * be rebuilt every round for the four that can be seen.
  */
 export const ServerCard = memo(function ServerCard({ server, index, source }: CardProps) {
-  const subscribe = useCallback((fn: () => void) => source.subscribeServer(server, fn), [source, server]);
+  const root = useRef<HTMLDivElement>(null);
+  const showsFigures = useRef(false);
+  const subscribe = useCallback(
+    (fn: () => void) => {
+      let onScreen = true;
+      let waiting = false;
+      const stopServer = source.subscribeServer(server, () => {
+        // the first figures change the card's height: never hold those back
+        if (onScreen || !showsFigures.current) fn();
+        else waiting = true;
+      });
+      const stopWatch = root.current
+        ? watchOnScreen(root.current, (now) => {
+            onScreen = now;
+            if (now && waiting) {
+              waiting = false;
+              fn();
+            }
+          })
+        : () => undefined;
+      return () => {
+        stopServer();
+        stopWatch();
+      };
+    },
+    [source, server],
+  );
   useSyncExternalStore(subscribe, () => source.serverVersion(server));
   const locale = useSyncExternalStore(onLocaleChange, getLocale);
   // the poll stores each answer on the server object itself
@@ -143,12 +172,16 @@ export const ServerCard = memo(function ServerCard({ server, index, source }: Ca
   const status = source.state.statusTexts[index] ?? '';
   const windows = isWindowsInfo(info);
   const figures = useMemo(() => (info === undefined ? null : isWindowsInfo(info) ? windowsFigures(info) : linuxFigures(info)), [info]);
+  useLayoutEffect(() => {
+    showsFigures.current = figures !== null;
+  });
   const press = usePress(
     () => source.openServer(index),
     () => void source.askDelete(index),
   );
   return (
     <div
+      ref={root}
       className="server-card"
       data-testid="server-card"
       data-kind={windows ? 'windows' : 'linux'}
