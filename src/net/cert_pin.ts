@@ -18,9 +18,11 @@ function pinKeyOf(url: URL): string {
   return `${PIN_PREFIX}${bare(url.hostname)}:${url.port || (url.protocol === 'http:' ? '80' : '443')}`;
 }
 
-function backendHost(): string | null {
+// host and port: a panel on the backend's machine but another port is still a panel
+function backendOrigin(): string | null {
   try {
-    return new URL(settings.backendBaseUrl).hostname;
+    const b = new URL(settings.backendBaseUrl);
+    return b.protocol === 'https:' ? b.host : null;
   } catch {
     return null;
   }
@@ -63,7 +65,7 @@ export async function tlsPolicyFor(url: string): Promise<PinnedPolicy> {
   } catch {
     return { tls: { kind: 'system' } };
   }
-  if (u.protocol !== 'https:' || u.hostname === backendHost()) return { tls: { kind: 'system' } };
+  if (u.protocol !== 'https:' || u.host === backendOrigin()) return { tls: { kind: 'system' } };
   const key = pinKeyOf(u);
   const pin = await platform().secure.get(key);
   if (pin === null) return { tls: { kind: 'panel' }, recordAs: key };

@@ -119,9 +119,17 @@ describe('the maker backend', () => {
   it('gets normal certificate checks: a self-signed one is the failure map', async () => {
     const tls = await makeSelfSignedCert();
     const srv = await startTestServer((_req, res) => json(res, { code: 1 }), tls);
-    (settings as { backendBaseUrl: string }).backendBaseUrl = 'https://127.0.0.1';
+    (settings as { backendBaseUrl: string }).backendBaseUrl = srv.url;
     expect(await api.get(`${srv.url}/api/app/index`).toPromise()).toEqual(FAILURE);
     expect(srv.seen).toHaveLength(0);
     expect(secure.items.size).toBe(0);
+  });
+
+  it('a panel on the backend’s machine but another port is still a panel, pinned on first use', async () => {
+    const { sim, pinKey, status } = await httpsPanel();
+    (settings as { backendBaseUrl: string }).backendBaseUrl = 'https://127.0.0.1';
+    expect(await status()).toMatchObject({ title: expect.any(String) });
+    expect(secure.items.has(pinKey)).toBe(true);
+    expect(sim.state.calls.length).toBeGreaterThan(0);
   });
 });
