@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResult } from './index';
-import { requestToWire, resultFromWire } from './wire';
+import { requestToWire, resultFromWire } from './wire.ts';
 
 export const BRIDGE_TOKEN_META = 'tarrowin-bridge-token';
 export const BRIDGE_HTTP_PATH = '/__bridge/http';

@@ -2,7 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResult } from './index';
-import { encodeMultipart, withContentType } from './multipart';
+import { encodeMultipart, withContentType } from './multipart.ts';
 
 /** Upper-case hex without separators, the form `peerSha256` uses. */
 function fingerprintOf(socket: tls.TLSSocket): string | undefined {

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { HttpBody, HttpRequest, HttpResult, MultipartPart, TlsPolicy } from './index';
 
 // The JSON that crosses the dev bridge: the same request and result, with
