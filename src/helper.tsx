@@ -7,7 +7,7 @@ import type { ConfirmOptions, PickOneOptions, PromptOptions, UiPort } from './co
 import type { SelectItemEntity } from './data/select_item_entity';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
-import { Store } from './widgets/store';
+import { ObservableValue as Store } from './config/observable';
 
 defineActionSheet();
 defineAlert();

@@ -36,16 +36,17 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-class TooLarge extends Error {}
+export class TooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Reads a request body of at most `limit` bytes; past it rejects with TooLarge but keeps draining. */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
       // keep draining so the 413 can still be sent; just stop keeping it
-      if (size > MAX_BODY) reject(new TooLarge());
+      if (size > limit) reject(new TooLarge());
       else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));

@@ -12,7 +12,7 @@ import {
   proxiedPath,
 } from '../../src/platform/webview/bridge_paths.ts';
 import { CookieJar, parseCookieHeader, type StoredCookie } from './cookie_jar.ts';
-import { tokenMatches, type Middleware } from './middleware.ts';
+import { readBody, tokenMatches, TooLarge, type Middleware } from './middleware.ts';
 
 export interface PageProxyOptions {
   token: string;
@@ -42,21 +42,7 @@ const BOOT_SCRIPT =
   `(function(){try{var f=window.frameElement;if(f&&typeof f.${BOOT_HOOK}==='function')f.${BOOT_HOOK}(window);}catch(e){}})();\n`;
 const BOOT_TAG = `<script src="${PAGE_BOOT_PATH}"></script>`;
 
-class TooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) reject(new TooLarge());
-      else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
+const readProxyBody = (req: IncomingMessage) => readBody(req, MAX_BODY);
 
 function reply(res: ServerResponse, status: number, type: string, body: string | Uint8Array, headers: [string, string][] = []): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
@@ -167,7 +153,7 @@ export function createPageProxy({ token, http, now = Date.now }: PageProxyOption
     if (req.method !== 'POST') return replyJson(res, 405, { error: 'POST only' });
     let body: Record<string, unknown>;
     try {
-      const parsed: unknown = JSON.parse((await readBody(req)).toString('utf8'));
+      const parsed: unknown = JSON.parse((await readProxyBody(req)).toString('utf8'));
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
       body = parsed as Record<string, unknown>;
     } catch {
@@ -229,7 +215,7 @@ export function createPageProxy({ token, http, now = Date.now }: PageProxyOption
 
     let body: HttpBody = { kind: 'none' };
     if (req.method === 'POST') {
-      const bytes = await readBody(req);
+      const bytes = await readProxyBody(req);
       try {
         body = { kind: 'form', text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
       } catch {

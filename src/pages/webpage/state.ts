@@ -1,22 +1,6 @@
-/** A value that its own view part follows without the page being rebuilt. */
-export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
+import { ObservableValue } from '../../config/observable';
 
-  constructor(private value: T) {}
-
-  get = (): T => this.value;
-
-  set(next: T): void {
-    if (Object.is(next, this.value)) return;
-    this.value = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-}
+export { ObservableValue };
 
 export interface SnackMessage {
   /** a new id for every message, so the same text posted twice shows twice */
