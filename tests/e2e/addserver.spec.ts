@@ -1,16 +1,8 @@
-import net from 'node:net';
 import type { PanelSimOptions } from '../../dev/panel-sim/index.ts';
-import { expect, test } from './fixtures';
+import { expect, test, downUrl } from './fixtures';
 import { AddServerPage } from './pages/addserver';
 import { entryOf, ServerListPage } from './pages/serverlist';
 
-async function downUrl(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((r) => server.close(r));
-  return `http://127.0.0.1:${port}`;
-}
 
 async function openForm(page: import('@playwright/test').Page, entries: string[] = []) {
   const list = new ServerListPage(page);

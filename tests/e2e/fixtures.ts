@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { test as base, type Page } from '@playwright/test';
 import { startBackendSim, type BackendSim, type BackendSimOptions } from '../../dev/backend-sim/index.ts';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../dev/panel-sim/index.ts';
@@ -21,6 +22,15 @@ export async function useBackend(page: Page, backend: BackendSim) {
     }
     return route.continue();
   });
+}
+
+/** The address of a panel that is down: a loopback port nothing listens on. */
+export async function downUrl(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return `http://127.0.0.1:${port}`;
 }
 
 interface Fixtures {

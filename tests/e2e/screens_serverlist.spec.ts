@@ -1,6 +1,5 @@
 import fs from 'node:fs';
-import net from 'node:net';
-import { expect, test } from './fixtures';
+import { expect, test, downUrl } from './fixtures';
 import { AddServerPage } from './pages/addserver';
 import { AppPage } from './pages/app';
 import { entryOf, ServerListPage } from './pages/serverlist';
@@ -9,13 +8,6 @@ import { entryOf, ServerListPage } from './pages/serverlist';
 const DIR = '/work/screens';
 const EN = '{"key":"en","code":"US"}';
 
-async function downUrl(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((r) => server.close(r));
-  return `http://127.0.0.1:${port}`;
-}
 
 for (const [lang, stored] of [
   ['zh', undefined],

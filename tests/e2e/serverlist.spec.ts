@@ -1,6 +1,5 @@
-import net from 'node:net';
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
-import { expect, test } from './fixtures';
+import { expect, test, downUrl } from './fixtures';
 import { AboutTab } from './pages/about';
 import { DashboardPage } from './pages/dashboard';
 import { entryOf, ServerListPage } from './pages/serverlist';
@@ -8,13 +7,6 @@ import { entryOf, ServerListPage } from './pages/serverlist';
 const EN = '{"key":"en","code":"US"}';
 const statusCalls = (sim: PanelSim) => sim.state.calls.filter((c) => c.action === 'GetNetWork').length;
 
-async function downUrl(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((r) => server.close(r));
-  return `http://127.0.0.1:${port}`;
-}
 
 test.describe('server list', () => {
   test('with no server: the empty text and its button to the add-server form', async ({ page, backend }) => {

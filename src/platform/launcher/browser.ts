@@ -1,3 +1,4 @@
+import { onIonBackButton } from './back_button';
 import type { Launcher } from './index';
 
 export class BrowserLauncher implements Launcher {
@@ -25,10 +26,6 @@ export class BrowserLauncher implements Launcher {
     return navigator.language;
   }
   onBackButton(handler: () => void) {
-    const listener = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, cb: () => void) => void }>).detail.register(0, handler);
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
+    return onIonBackButton(handler);
   }
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
+import { onIonBackButton } from './back_button';
 import type { Launcher } from './index';
 
 export class NativeLauncher implements Launcher {
@@ -25,11 +26,6 @@ export class NativeLauncher implements Launcher {
     return navigator.language;
   }
   onBackButton(handler: () => void) {
-    // Ionic turns the hardware key into ionBackButton; overlays register above 0
-    const listener = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, cb: () => void) => void }>).detail.register(0, handler);
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
+    return onIonBackButton(handler);
   }
 }
