@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './tests/e2e/chromium';
+import { runPort } from './tests/e2e/ports';
 
-const APP_PORT = 5310;
-const BACKEND_PORT = 5392;
+const APP_PORT = runPort('TARROWIN_APP_PORT');
+const BACKEND_PORT = runPort('TARROWIN_BACKEND_PORT');
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,

@@ -3,7 +3,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ConfirmOptions, PickOneOptions, PromptOptions, UiPort } from './config/app_context';
+import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './config/app_context';
 import type { SelectItemEntity } from './data/select_item_entity';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
@@ -146,12 +146,18 @@ export async function dismissTopOverlay(): Promise<boolean> {
   return true;
 }
 
-async function actionSheet(labels: string[]): Promise<number | null> {
+async function actionSheet(request: string[] | SheetOptions): Promise<number | null> {
+  // a bare label list: those labels and "取消", shown as written in every language
+  const options: SheetOptions = Array.isArray(request) ? { items: request, cancelText: '取消' } : request;
   const sheet = await actionSheetController.create({
+    header: options.title,
+    cssClass: options.cssClass,
     buttons: [
-      ...labels.map((text, i) => ({ text, data: i })),
-      // shown as written, in every language
-      { text: '取消', role: 'cancel' },
+      ...options.items.map((item, i) => {
+        const { text, destructive } = typeof item === 'string' ? { text: item, destructive: false } : item;
+        return { text, data: i, cssClass: destructive ? 'sheet-alert-item' : undefined };
+      }),
+      { text: options.cancelText, role: 'cancel' },
     ],
   });
   await sheet.present();
@@ -193,20 +199,85 @@ async function confirm(options: ConfirmOptions): Promise<boolean> {
   return role === 'confirm';
 }
 
-async function prompt(options: PromptOptions): Promise<Record<string, string> | null> {
-  const alert = await alertController.create({
+function promptAlert(options: PromptOptions, onOk?: (values: Record<string, string>) => void) {
+  return alertController.create({
     header: options.title,
     message: options.message,
     cssClass: 'app-alert',
     inputs: options.inputs.map((i) => ({ name: i.name, placeholder: i.placeholder, value: i.value, type: i.type ?? 'text' })),
     buttons: [
       { text: options.cancelText, role: 'cancel' },
-      { text: options.okText, role: 'confirm' },
+      {
+        text: options.okText,
+        role: 'confirm',
+        cssClass: options.okColor ? 'alert-ok-colored' : undefined,
+        handler: onOk
+          ? (values: Record<string, string>) => {
+              onOk(values);
+              return false;
+            }
+          : undefined,
+      },
     ],
+  }).then((alert) => {
+    if (options.okColor) alert.style.setProperty('--ok-color', options.okColor);
+    return alert;
   });
+}
+
+async function prompt(options: PromptOptions): Promise<Record<string, string> | null> {
+  const alert = await promptAlert(options);
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
   return role === 'confirm' && data ? data.values : null;
+}
+
+function openPrompt(options: PromptOptions, onOk: (values: Record<string, string>) => void): PromptHandle {
+  let closeAsked = false;
+  let alertRef: HTMLIonAlertElement | undefined;
+  const closed = (async () => {
+    const alert = await promptAlert(options, onOk);
+    alertRef = alert;
+    // closed before it was even shown
+    if (closeAsked) return;
+    await alert.present();
+    if (closeAsked) await alert.dismiss();
+    await alert.onDidDismiss();
+  })();
+  return {
+    close() {
+      closeAsked = true;
+      void alertRef?.dismiss();
+    },
+    closed,
+  };
+}
+
+async function notice(options: NoticeOptions): Promise<void> {
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'app-alert',
+    buttons: [{ text: options.okText, role: 'cancel' }],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+async function pickMany(options: PickManyOptions): Promise<number[] | null> {
+  const alert = await alertController.create({
+    header: options.title,
+    cssClass: 'app-alert pick-many',
+    inputs: options.rows.map((label, i) => ({ type: 'checkbox' as const, label, value: i, checked: options.selected.includes(i) })),
+    buttons: [
+      { text: options.cancelText, role: 'cancel' },
+      { text: options.confirmText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values: number[] }>();
+  if (role !== 'confirm' || !data) return null;
+  return [...data.values].sort((a, b) => a - b);
 }
 
 async function pickOne(options: PickOneOptions): Promise<number | null> {
@@ -226,9 +297,12 @@ export const ionicUi: UiPort = {
   dismissLoading: loading.dismiss,
   isLoading: loading.isShown,
   confirm,
+  notice,
   prompt,
+  openPrompt,
   actionSheet,
   pickOne,
+  pickMany,
 };
 
 /** Wraps the screens: toasts and loading above everything. */

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useReducer, useSyncExternalStore, type PointerEvent } from 'react';
+import { Suspense, useEffect, useMemo, useReducer, useSyncExternalStore, type PointerEvent } from 'react';
 import { registry } from './config/controller';
 import { getLocale, onLocaleChange } from './config/locale';
 import { Navigator, type RouteEntry } from './config/navigator';
@@ -33,7 +33,10 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   return (
     <div className={`route-layer${isTop ? ' route-top' : ''}`} data-route={entry.name} aria-hidden={!isTop}>
       <RouteContext.Provider value={info}>
-        <Page />
+        {/* a page loading its chunk shows the blank page background for those few milliseconds */}
+        <Suspense fallback={<div className="ion-page route-loading" />}>
+          <Page />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );

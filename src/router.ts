@@ -1,32 +1,34 @@
-import type { ComponentType } from 'react';
-import { AddserverPage } from './pages/addserver/view';
+import { lazy, type ComponentType } from 'react';
 import { AppMainPage } from './pages/app_main/view';
-import { FeedbackPage } from './pages/feedback/view';
-import { HelpInfoPage } from './pages/help_info/view';
-import { MonitorPage } from './pages/monitor/view';
-import { ServerinfoPage } from './pages/serverinfo/view';
 import { ServerlistPage } from './pages/serverlist/view';
-import { WebPage } from './pages/webpage/view';
 
 export interface GetPage {
   name: string;
   page: ComponentType;
 }
 
-/** Named routes; a page appears here once it is built. */
+/**
+ * A page whose code (view, controller, and what only it uses) loads in its
+ * own chunk the first time its route opens.
+ */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+/** Named routes; a page appears here once it is built. The home screen and the server list are in the entry chunk. */
 export class RouteConfig {
   static readonly initialRoute = '/AppMainPage';
 
   static getPages(): GetPage[] {
     return [
       { name: '/ServerListPages', page: ServerlistPage },
-      { name: '/AddServerPages', page: AddserverPage },
-      { name: '/ServerInfoPages', page: ServerinfoPage },
+      { name: '/AddServerPages', page: lazyPage(() => import('./pages/addserver/view'), (m) => m.AddserverPage) },
+      { name: '/ServerInfoPages', page: lazyPage(() => import('./pages/serverinfo/view'), (m) => m.ServerinfoPage) },
       { name: '/AppMainPage', page: AppMainPage },
-      { name: '/WebPage', page: WebPage },
-      { name: '/MonitorPage', page: MonitorPage },
-      { name: '/HelpInfoPage', page: HelpInfoPage },
-      { name: '/FeedbackPage', page: FeedbackPage },
+      { name: '/WebPage', page: lazyPage(() => import('./pages/webpage/view'), (m) => m.WebPage) },
+      { name: '/MonitorPage', page: lazyPage(() => import('./pages/monitor/view'), (m) => m.MonitorPage) },
+      { name: '/HelpInfoPage', page: lazyPage(() => import('./pages/help_info/view'), (m) => m.HelpInfoPage) },
+      { name: '/FeedbackPage', page: lazyPage(() => import('./pages/feedback/view'), (m) => m.FeedbackPage) },
     ];
   }
 }

@@ -1,3 +1,7 @@
+import type { ServerEntity } from '../data/server_entity';
+import type { PanelCalls } from '../net/panel_call';
+import type { Platform } from '../platform/platform';
+
 /** What controllers may ask of the screen; views implement it, tests record it. */
 export interface UiPort {
   toast(text: string): void;
@@ -8,12 +12,41 @@ export interface UiPort {
   isLoading(): boolean;
   /** resolves true for the confirm button, false for cancel or a tap outside */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** a dialog with one button; resolves when it is closed by any means */
+  notice(options: NoticeOptions): Promise<void>;
   /** an input dialog; resolves the typed values, or null when cancelled */
   prompt(options: PromptOptions): Promise<Record<string, string> | null>;
-  /** a bottom action sheet with "取消"; resolves the chosen index, or null */
-  actionSheet(labels: string[]): Promise<number | null>;
+  /**
+   * An input dialog that stays open after its confirm button: each tap hands
+   * the typed values to `onOk`, and only the handle's `close()` (or cancel, a
+   * tap outside, the back key) closes it.
+   */
+  openPrompt(options: PromptOptions, onOk: (values: Record<string, string>) => void): PromptHandle;
+  /**
+   * A bottom action sheet. Given a list of labels: those labels exactly as
+   * written and "取消" (as written, in every language). Resolves the chosen
+   * index, or null for cancel, a tap outside or the back key.
+   */
+  actionSheet(labels: string[] | SheetOptions): Promise<number | null>;
   /** a one-column picker; resolves the chosen row, or null when cancelled */
   pickOne(options: PickOneOptions): Promise<number | null>;
+  /** a list of check rows; resolves the chosen rows in list order, or null when cancelled */
+  pickMany(options: PickManyOptions): Promise<number[] | null>;
+}
+
+export interface SheetItem {
+  text: string;
+  /** drawn in red (a delete) */
+  destructive?: boolean;
+}
+
+export interface SheetOptions {
+  title?: string;
+  items: (string | SheetItem)[];
+  /** as the caller wants it shown: looked up, or "取消" as written */
+  cancelText: string;
+  /** a class on the sheet, for its page's look and its page object */
+  cssClass?: string;
 }
 
 export interface ConfirmOptions {
@@ -25,6 +58,12 @@ export interface ConfirmOptions {
   /** keep the dialog open after the confirm button (e.g. "下载更新") */
   keepOpenOnOk?: boolean;
   onOk?: () => void;
+}
+
+export interface NoticeOptions {
+  title: string;
+  message: string;
+  okText: string;
 }
 
 export interface PromptInput {
@@ -40,12 +79,28 @@ export interface PromptOptions {
   inputs: PromptInput[];
   cancelText: string;
   okText: string;
+  /** the confirm button's colour, e.g. the brand green */
+  okColor?: string;
+}
+
+export interface PromptHandle {
+  close(): void;
+  /** resolves once the dialog is gone, whoever closed it */
+  readonly closed: Promise<void>;
 }
 
 export interface PickOneOptions {
   title: string;
   rows: string[];
   selectIndex: number;
+  confirmText: string;
+  cancelText: string;
+}
+
+export interface PickManyOptions {
+  title: string;
+  rows: string[];
+  selected: readonly number[];
   confirmText: string;
   cancelText: string;
 }
@@ -58,9 +113,16 @@ export interface NavPort {
   replace(name: string, args?: RouteArgs): void;
 }
 
+/** Everything a controller is handed: the screen, the routes, the platform and the panel calls. */
 export interface AppContext {
   ui: UiPort;
   nav: NavPort;
+  /** the platform chosen at start (tests hand in memory implementations) */
+  platform?: () => Platform;
+  /** signed calls to a panel; defaults to the selected server's */
+  panel?: PanelCalls;
+  /** the server the dashboard was opened for */
+  server?: () => ServerEntity | undefined;
 }
 
 let context: AppContext | undefined;

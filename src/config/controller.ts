@@ -1,15 +1,57 @@
-import type { AppContext, RouteArgs } from './app_context';
+import type { ServerEntity } from '../data/server_entity';
+import { PanelCalls } from '../net/panel_call';
+import { platform, type Platform } from '../platform/platform';
+import type { AppContext, NavPort, PromptHandle, RouteArgs, UiPort } from './app_context';
+import { eventBus, type Subscription } from './global_events';
+import { Global } from './global';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass<E> = new (...args: any[]) => E;
+
+/** The selected server, the one the dashboard and every feature page talk to. */
+export function selectedServer(): ServerEntity | undefined {
+  return Global.serverInfos[Global.currentServerIndex];
+}
+
+const defaultPanel = new PanelCalls(selectedServer);
+
+const CLOSED_PROMPT: PromptHandle = { close: () => undefined, closed: Promise.resolve() };
+
+/** What a controller shows after its page closed: nothing, and every dialog answers "cancel". */
+const closedUi: UiPort = {
+  toast: () => undefined,
+  showLoading: () => undefined,
+  dismissLoading: () => undefined,
+  isLoading: () => false,
+  confirm: async () => false,
+  notice: async () => undefined,
+  prompt: async () => null,
+  openPrompt: () => CLOSED_PROMPT,
+  actionSheet: async () => null,
+  pickOne: async () => null,
+  pickMany: async () => null,
+};
+
+const closedNav: NavPort = { push: () => undefined, pop: () => undefined, replace: () => undefined };
 
 /**
  * Base of every page controller. The view re-renders only when `update()` is
  * called; `onInit` runs once, when the controller is first registered, and
  * `onClose` when the route that registered it is popped.
+ *
+ * The lifecycle comes with it: subscriptions made with `on` end with the
+ * page; `withLoading` dismisses its overlay when the call ends or the page
+ * closes; once closed, `ui` shows nothing (dialogs answer as cancelled) and
+ * `nav` goes nowhere, so a late answer cannot touch the page now on top.
  */
 export abstract class Controller<S> {
   /** the arguments map of the route that registered this controller */
   args: RouteArgs = {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  readonly #subscriptions: Subscription[] = [];
+  #closed = false;
+  #loadingCalls = 0;
 
   constructor(
     public state: S,
@@ -18,6 +60,75 @@ export abstract class Controller<S> {
 
   onInit(): void {}
   onClose(): void {}
+
+  /** Called by the registry when the registering route is popped; runs `onClose` first. */
+  close(): void {
+    if (this.#closed) return;
+    try {
+      this.onClose();
+    } finally {
+      this.#closed = true;
+      for (const s of this.#subscriptions.splice(0)) s.cancel();
+      if (this.#loadingCalls > 0) this.ctx.ui.dismissLoading();
+      this.#loadingCalls = 0;
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** the screen, or a silent stand-in once the page has closed */
+  protected get ui(): UiPort {
+    return this.#closed ? closedUi : this.ctx.ui;
+  }
+
+  /** the routes, or nowhere once the page has closed */
+  protected get nav(): NavPort {
+    return this.#closed ? closedNav : this.ctx.nav;
+  }
+
+  protected get platform(): Platform {
+    return this.ctx.platform ? this.ctx.platform() : platform();
+  }
+
+  /** signed calls to the selected server (or one given per call) */
+  protected get panel(): PanelCalls {
+    return this.ctx.panel ?? defaultPanel;
+  }
+
+  /** the server this page works on */
+  protected get server(): ServerEntity | undefined {
+    return this.ctx.server ? this.ctx.server() : selectedServer();
+  }
+
+  /** Subscribes to one event class on the bus until the page closes. */
+  protected on<E extends object>(cls: EventClass<E>, fn: (event: E) => void): void {
+    if (this.#closed) return;
+    this.#subscriptions.push(
+      eventBus.on((e) => {
+        if (e instanceof cls) fn(e);
+      }),
+    );
+  }
+
+  /**
+   * Shows the loading overlay while `call` runs and dismisses it when the
+   * call settles (also when it rejects) or when the page closes first.
+   */
+  protected async withLoading<T>(call: Promise<T> | (() => Promise<T>)): Promise<T> {
+    if (this.#closed) return typeof call === 'function' ? call() : call;
+    this.#loadingCalls++;
+    this.ctx.ui.showLoading();
+    try {
+      return await (typeof call === 'function' ? call() : call);
+    } finally {
+      if (!this.#closed) {
+        this.#loadingCalls--;
+        if (this.#loadingCalls === 0) this.ctx.ui.dismissLoading();
+      }
+    }
+  }
 
   update(): void {
     this.version++;
@@ -68,7 +179,7 @@ export class ControllerRegistry {
       if (reg.owner !== owner) continue;
       this.byClass.delete(cls);
       try {
-        reg.controller.onClose();
+        reg.controller.close();
       } catch (e) {
         console.debug('close hook failed', e);
       }

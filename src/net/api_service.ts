@@ -32,9 +32,23 @@ export type MultipartForm = Record<string, FormValue | MultipartFile> | Readonly
 export const CONNECT_TIMEOUT_MS = 60_000;
 const FAILURE_MSG = '连接服务器失败';
 
+// the transport's reason behind each failure map this client made, for debug logs only
+const failureCauses = new WeakMap<object, string>();
+
 /** A new failure answer each time, so a caller that edits one cannot change the next. */
-export function failureMap(): JsonMap {
-  return { status: false, msg: FAILURE_MSG };
+export function failureMap(cause?: string): JsonMap {
+  const map = { status: false, msg: FAILURE_MSG };
+  failureCauses.set(map, cause ?? 'request failed');
+  return map;
+}
+
+/**
+ * Why the client answered with this failure map (a transport error, a status
+ * other than 200 or 201); undefined for any answer the panel itself sent.
+ * Never holds keys, tokens or cookies: only the transport's error text or the status.
+ */
+export function failureCause(answer: unknown): string | undefined {
+  return typeof answer === 'object' && answer !== null ? failureCauses.get(answer) : undefined;
 }
 
 function entriesOf<V>(data: Record<string, V> | ReadonlyMap<string, V>): [string, V][] {
@@ -127,7 +141,8 @@ export class ApiService {
       }
     }
     const res = await this._exchange(target, method, body);
-    if (!res.ok || !isGood(res.status)) return failureMap();
+    if (!res.ok) return failureMap(res.error);
+    if (!isGood(res.status)) return failureMap(`status ${res.status}`);
     return asBytes ? res.body : decode(res);
   }
 

@@ -1,4 +1,7 @@
 import { Global } from '../config/global';
+import { hostOf } from '../util/address';
+
+export { hostOf } from '../util/address';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -6,16 +9,6 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export interface RequestOptions {
   url: string;
   headers: [string, string][];
-}
-
-/** Host name alone (no scheme, no port, IPv6 without brackets), or null for an unreadable address. */
-export function hostOf(url: string): string | null {
-  try {
-    const host = new URL(url).hostname;
-    return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -28,11 +28,11 @@ function fallbackUi(ctx: AppContext): AboutUi {
 
 /** The About tab: help list, backend pages, feedback, language, version. */
 export class AboutController extends Controller<AboutState> {
-  private readonly ui: AboutUi;
+  private readonly sheets: AboutUi;
 
   constructor(ctx: AppContext, ui?: AboutUi) {
     super(new AboutState(), ctx);
-    this.ui = ui ?? fallbackUi(ctx);
+    this.sheets = ui ?? fallbackUi(ctx);
   }
 
   override onInit(): void {
@@ -94,7 +94,7 @@ export class AboutController extends Controller<AboutState> {
   }
 
   async chooseLanguage(): Promise<void> {
-    const index = await this.ui.languageSheet(tr('请选择语言'), LANG_CHOICES.map((c) => c.label), tr('取消'));
+    const index = await this.sheets.languageSheet(tr('请选择语言'), LANG_CHOICES.map((c) => c.label), tr('取消'));
     if (index === null || index < 0 || index >= LANG_CHOICES.length) return;
     await this.setLanguage(index);
   }

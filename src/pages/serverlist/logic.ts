@@ -81,7 +81,7 @@ function fallbackUi(ctx: AppContext): ServerlistUi {
 }
 
 export class ServerlistController extends Controller<ServerlistState> {
-  private readonly ui: ServerlistUi;
+  private readonly sheets: ServerlistUi;
   private readonly every: (ms: number, tick: () => void) => void;
   private readonly nextFrame: (fn: () => void) => void;
   private _flushPending = false;
@@ -92,7 +92,7 @@ export class ServerlistController extends Controller<ServerlistState> {
 
   constructor(ctx: AppContext, options: ServerlistOptions = {}) {
     super(new ServerlistState(), ctx);
-    this.ui = options.ui ?? fallbackUi(ctx);
+    this.sheets = options.ui ?? fallbackUi(ctx);
     this.every = options.every ?? ((ms, tick) => void setInterval(tick, ms));
     this.nextFrame = options.nextFrame ?? ((fn) => fn());
   }
@@ -263,7 +263,7 @@ export class ServerlistController extends Controller<ServerlistState> {
     const server = this.state.servers[index];
     if (!server) return;
     if (isWindowsInfo(server.info)) {
-      void this.ui.notice('提示', '暂不支持宝塔Windows面板的操作。', '我知道了');
+      void this.sheets.notice('提示', '暂不支持宝塔Windows面板的操作。', '我知道了');
       return;
     }
     Global.currentServerIndex = index;
@@ -275,7 +275,7 @@ export class ServerlistController extends Controller<ServerlistState> {
     const server = this.state.servers[index];
     if (!server) return;
     const windows = isWindowsInfo(server.info);
-    const chosen = await this.ui.deleteSheet(windows ? '删除' : tr('删除'), windows ? '取消' : tr('取消'));
+    const chosen = await this.sheets.deleteSheet(windows ? '删除' : tr('删除'), windows ? '取消' : tr('取消'));
     if (!chosen) return;
     await delay(SHEET_DELAY_MS);
     const confirmed = await this.ctx.ui.confirm({

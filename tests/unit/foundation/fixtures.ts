@@ -1,4 +1,4 @@
-import type { ConfirmOptions, PickOneOptions, PromptOptions, UiPort } from '../../../src/config/app_context';
+import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from '../../../src/config/app_context';
 import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
 import type { HttpClient } from '../../../src/platform/http';
 import type { Launcher } from '../../../src/platform/launcher';
@@ -60,6 +60,10 @@ export class RecordingUi implements UiPort {
   confirms: ConfirmOptions[] = [];
   prompts: PromptOptions[] = [];
   sheets: string[][] = [];
+  sheetOptions: SheetOptions[] = [];
+  notices: NoticeOptions[] = [];
+  pickManys: PickManyOptions[] = [];
+  pickManyAnswer: number[] | null = null;
   picks: PickOneOptions[] = [];
   confirmAnswer = true;
   promptAnswer: Record<string, string> | null = null;
@@ -88,13 +92,37 @@ export class RecordingUi implements UiPort {
     this.prompts.push(o);
     return this.promptAnswer;
   }
-  async actionSheet(labels: string[]) {
-    this.sheets.push(labels);
+  async notice(o: NoticeOptions) {
+    this.notices.push(o);
+  }
+  /** each prompt opened with openPrompt; `ok` taps its confirm button with values */
+  openPrompts: { options: PromptOptions; ok: (values: Record<string, string>) => void; isOpen: boolean }[] = [];
+  openPrompt(options: PromptOptions, onOk: (values: Record<string, string>) => void): PromptHandle {
+    const entry = { options, ok: onOk, isOpen: true };
+    this.openPrompts.push(entry);
+    let done!: () => void;
+    const closed = new Promise<void>((r) => (done = r));
+    return {
+      close: () => {
+        entry.isOpen = false;
+        done();
+      },
+      closed,
+    };
+  }
+  async actionSheet(request: string[] | SheetOptions) {
+    const options = Array.isArray(request) ? { items: request, cancelText: '取消' } : request;
+    this.sheets.push(options.items.map((i) => (typeof i === 'string' ? i : i.text)));
+    this.sheetOptions.push(options);
     return this.sheetAnswer;
   }
   async pickOne(o: PickOneOptions) {
     this.picks.push(o);
     return this.pickAnswer;
+  }
+  async pickMany(o: PickManyOptions) {
+    this.pickManys.push(o);
+    return this.pickManyAnswer;
   }
 }
 

@@ -1,8 +1,9 @@
 import { expect, test } from './fixtures';
 import { MonitorPage } from './pages/monitor';
+import { SCREENS_DIR } from './screens';
 
-// Screenshots for a person to look at: SCREENS=1 npx playwright test tests/e2e/monitor_screens.spec.ts
-const OUT = '/work/screens';
+// Screenshots for a person to look at: SCREENS=1 npx playwright test tests/e2e/monitor_screens.e2e.ts
+const OUT = SCREENS_DIR;
 const LANGS = [
   ['zh', {}],
   ['en', { lang: '{"key":"en","code":"US"}' }],

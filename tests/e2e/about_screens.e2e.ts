@@ -6,9 +6,10 @@ import { AboutTab } from './pages/about';
 import { FeedbackPageView } from './pages/feedback';
 import { HelpPage } from './pages/help';
 import { WebPageView } from './pages/webpage';
+import { SCREENS_DIR } from './screens';
 
-// Screenshots for looking at, not for comparing: SCREENS=1 writes them to /work/screens.
-const DIR = '/work/screens';
+// Screenshots for looking at, not for comparing: SCREENS=1 writes them to .tmp/screens.
+const DIR = SCREENS_DIR;
 const EN = '{"key":"en","code":"US"}';
 
 for (const [lang, stored] of [

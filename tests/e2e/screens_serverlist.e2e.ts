@@ -3,9 +3,10 @@ import { expect, test, downUrl } from './fixtures';
 import { AddServerPage } from './pages/addserver';
 import { AppPage } from './pages/app';
 import { entryOf, ServerListPage } from './pages/serverlist';
+import { SCREENS_DIR } from './screens';
 
-// Screenshots for looking at, not for comparing: SCREENS=1 writes them to /work/screens.
-const DIR = '/work/screens';
+// Screenshots for looking at, not for comparing: SCREENS=1 writes them to .tmp/screens.
+const DIR = SCREENS_DIR;
 const EN = '{"key":"en","code":"US"}';
 
 
