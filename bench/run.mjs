@@ -3,4 +3,5 @@
 import { register } from 'tsx/esm/api';
 
 register();
+await import('./entry_chunk.ts');
 await import('./serverlist.ts');

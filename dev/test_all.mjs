@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint, unit tests, end-to-end tests. Prints one
-// closing line "N passed, N failed" (tests counted, each check as one).
+// `npm test`: typecheck, lint, unit tests, end-to-end tests, the entry chunk's
+// size budget. Prints one closing line "N passed, N failed" (tests counted,
+// each check as one).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ const steps = [
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json'], json: '.tmp/vitest.json', kind: 'vitest' },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test', '--reporter=list,json'], env: { PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json' }, json: '.tmp/playwright.json', kind: 'playwright' },
+  { name: 'budget', cmd: ['npx', 'tsx', 'dev/entry_budget.ts'] },
 ];
 
 const only = process.argv.slice(2);

@@ -1,6 +1,6 @@
-import { format as formatDate } from 'date-fns';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { format as formatDate } from './date_format';
 
 /** Thrown by the helpers below when a text cannot be read as the number or colour it should hold. */
 export class FormatError extends Error {

@@ -7,10 +7,10 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { format } from 'date-fns';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appContext } from '../config/app_context';
 import { tr } from '../config/locale';
+import { format } from '../util/date_format';
 import { r } from './scale';
 
 export const BRAND_GREEN = '#1A9F34';

@@ -1,9 +1,11 @@
-import { IonContent, IonDatetime, IonModal, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { useState, type ReactNode } from 'react';
 import { appContext } from '../../config/app_context';
 import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
+import { IonDatetime } from '../../widgets/kit/datetime';
+import { IonToggle } from '../../widgets/kit/toggle';
 import { LineChart, type ChartLine } from '../../widgets/line_chart';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';

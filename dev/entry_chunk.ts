@@ -1,0 +1,46 @@
+// The entry chunk of the production build: the code a phone loads before the
+// first screen. Measured on a build held in memory, with the project's own
+// Vite config, so nothing in dist/ is touched.
+import { gzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
+
+/** gzip kilobytes (1000 bytes, as Vite prints them) the entry chunk may take. */
+export const ENTRY_BUDGET_KB = 250;
+
+export interface EntryChunk {
+  fileName: string;
+  bytes: number;
+  gzipBytes: number;
+  /** the biggest modules in it, by their size in the chunk before gzip */
+  largest: { id: string; bytes: number }[];
+}
+
+export async function measureEntryChunk(): Promise<EntryChunk> {
+  const result = await build({ logLevel: 'silent', build: { write: false } });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const entries = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry);
+  if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
+  const [entry] = entries;
+  const largest = Object.entries(entry.modules)
+    .map(([id, m]) => ({ id: id.replace(/^.*node_modules[\\/]/, '').replace(process.cwd() + '/', ''), bytes: m.renderedLength }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 15);
+  return { fileName: entry.fileName, bytes: Buffer.byteLength(entry.code), gzipBytes: gzipSync(entry.code).length, largest };
+}
+
+export const overBudget = (c: EntryChunk) => c.gzipBytes > ENTRY_BUDGET_KB * 1000;
+
+/** "entry chunk 204.5 kB gzip (budget 250 kB)" */
+export function describeEntryChunk(c: EntryChunk): string {
+  return `entry chunk ${(c.gzipBytes / 1000).toFixed(1)} kB gzip (budget ${ENTRY_BUDGET_KB} kB)${overBudget(c) ? ' OVER BUDGET' : ''}`;
+}
+
+/** What to look at when the chunk is over budget. */
+export function describeLargest(c: EntryChunk): string {
+  return [
+    'largest modules in the entry chunk (bytes before gzip):',
+    ...c.largest.map((m) => `  ${String(m.bytes).padStart(8)}  ${m.id}`),
+    'A page-only part in the entry usually means a static import from the shell, or a kit part taken',
+    "from '@ionic/react' (one module, held by the entry) instead of src/widgets/kit/.",
+  ].join('\n');
+}
