@@ -33,7 +33,8 @@ test.describe('dashboard screenshots', () => {
       const d = new DashboardPage(page);
       await d.openFrom([sim], { prefs });
       await expect(d.diskBars()).toHaveCount(3);
-      await page.waitForTimeout(3500);
+      // a chart with a line, not a single point
+      await expect.poll(() => d.samplesDrawn('traffic'), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
       await page.screenshot({ path: `${OUT}/dashboard-3disks-${lang}.png` });
     });
 
