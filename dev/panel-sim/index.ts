@@ -7,7 +7,7 @@ import { CallLog } from './calls.ts';
 import { FEATURES, type FeatureState } from './features/index.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
-import { Router, type Answer, type Feature, type SimEnv, type SlicesOf } from './registry.ts';
+import { PanelException, Router, type Answer, type Feature, type SimEnv, type SlicesOf } from './registry.ts';
 import { makeSelfSignedCert } from './tls.ts';
 import type { CallOutcome, CoreState, PanelCall, PanelSimOptions } from './types.ts';
 
@@ -100,7 +100,12 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const core: CoreState = { mode: o.mode ?? 'normal', whitelist: o.whitelist ?? ['*'], os, failures: {}, calls: [] };
   const env: SimEnv = { os, machine, options };
   const state = core as State;
-  for (const f of features) Object.assign(state, f.state(env));
+  for (const f of features) {
+    const slice = f.state(env);
+    const clash = Object.keys(slice).find((k) => k in state);
+    if (clash) throw new Error(`panel-sim: feature ${f.name} takes the state key ${clash}, which is taken`);
+    Object.assign(state, slice);
+  }
   const router = new Router();
   for (const f of features) f.register(router, { ...env, state });
   const log = new CallLog(state);
@@ -142,9 +147,11 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       call.outcome = outcome;
       call.status = status;
     };
-    end('too_large', 413);
     const raw = await readBodyOr413(req, res, { limit: BODY_LIMIT, headers: PANEL_HEADERS });
-    if (raw === null) return;
+    if (raw === null) {
+      end('too_large', 413);
+      return;
+    }
     const body = parseBody(raw, req.headers['content-type']);
     const fields: Record<string, string> = {};
     for (const [k, v] of url.searchParams) if (k !== 'action') fields[k] = v;
@@ -208,7 +215,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       given = route ? route.handler({ fields, body, query: url.searchParams, headers: req.headers }) : null;
     } catch (e) {
       // the panel answers an API caller's every exception with its 404 page
-      if (!(e instanceof Error && e.name === 'PanelException')) console.error('panel-sim: handler failed', e);
+      if (!(e instanceof PanelException)) console.error('panel-sim: handler failed', e);
       end('exception', 404);
       notFound(res);
       return;

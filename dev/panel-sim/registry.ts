@@ -14,7 +14,11 @@
 //     },
 //   });
 //
-// and one line in features/index.ts. The slice's keys then show up in PanelState.
+// and one line in features/index.ts. The slice's keys then show up in PanelState
+// (two features may not use one key). A handler gives an Answer (json, ok,
+// refused, raw bytes), null for a method the panel lacks, or throws
+// PanelException where the real panel fails inside (the caller gets its 404
+// page). Tests wait on what reached the panel with sim.calls.next()/until().
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ParsedBody } from './body.ts';
 import type { Machine } from './machine.ts';

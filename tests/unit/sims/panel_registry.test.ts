@@ -43,6 +43,14 @@ describe('router', () => {
     expect(() => router.on('/files?action=GetDir', () => null)).toThrow(/registered twice/);
   });
 
+  it('refuses two features with one state key, or one that takes a key of the core', async () => {
+    const a = defineFeature({ name: 'a', state: () => ({ list: [] as string[] }), register() {} });
+    const b = defineFeature({ name: 'b', state: () => ({ list: [] as number[] }), register() {} });
+    const core = defineFeature({ name: 'c', state: () => ({ calls: 0 }), register() {} });
+    await expect(startSimWith([a, b])).rejects.toThrow(/feature b takes the state key list/);
+    await expect(startSimWith([core])).rejects.toThrow(/state key calls/);
+  });
+
   it('a feature module is its handlers and its own slice, testable without a server', () => {
     const e = env();
     const state = system.state(e);
