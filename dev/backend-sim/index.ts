@@ -1,11 +1,13 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBodyOr413, startServer } from '../shared/http_server.ts';
 import { ABOUT_PAGE, adItems, BANNERS, helpArticles, PRIVACY_PAGE, SOFT_ICONS } from './content.ts';
 import { bannerPng, iconPng } from './png.ts';
 
 export interface BackendSimOptions {
   host?: string;
   port?: number;
+  /** When `port` is taken, a free one instead (npm start). */
+  freePortIfTaken?: boolean;
   /** The newest app version that /api/app/index reports (default "1.0.0"). */
   version?: string;
   /** The remote flag "ad": true switches the advertisement items off (default false). */
@@ -50,26 +52,13 @@ export interface BackendSim {
 const BODY_LIMIT = 1024 * 1024;
 const DEFAULT_NOTES = '1. 新增监控页面的时间范围选择\n2. 修复文件管理器中大文件下载失败的问题\n3. Improved English texts';
 
-function readForm(req: IncomingMessage): Promise<Record<string, string>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      const out: Record<string, string> = {};
-      for (const [k, v] of new URLSearchParams(Buffer.concat(chunks).toString('utf8'))) out[k] = v;
-      resolve(out);
-    });
-    req.on('error', reject);
-  });
+/** The form fields of a POST, or null when it was answered already (413 for an oversized body). */
+async function readForm(req: IncomingMessage, res: ServerResponse): Promise<Record<string, string> | null> {
+  const body = await readBodyOr413(req, res, { limit: BODY_LIMIT });
+  if (body === null) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(body.toString('utf8'))) out[k] = v;
+  return out;
 }
 
 /**
@@ -114,7 +103,8 @@ export async function startBackendSim(o: BackendSimOptions = {}): Promise<Backen
 
     if (path === '/api/feedback/index') {
       if (req.method !== 'POST') return json(res, envelope(0, '请求方式错误', null));
-      const form = await readForm(req);
+      const form = await readForm(req, res);
+      if (form === null) return;
       record.form = form;
       const content = form.content ?? '';
       if (content.trim() === '') return json(res, envelope(0, '请填写反馈内容', null));
@@ -159,36 +149,21 @@ export async function startBackendSim(o: BackendSimOptions = {}): Promise<Backen
     return notFound(res);
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      console.error('backend-sim: request failed', e);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
-      else res.destroy();
-    });
-  });
-  const sockets = new Set<Socket>();
-  server.on('connection', (s: Socket) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(o.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const started = await startServer(
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        console.error('backend-sim: request failed', e);
+        if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+        else res.destroy();
+      });
+    },
+    { host, port: o.port ?? 0, freePortIfTaken: o.freePortIfTaken },
+  );
+  base = started.url;
 
   return {
     url: base,
     state,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      }),
+    close: started.close,
   };
 }

@@ -1,10 +1,8 @@
-import type { IncomingMessage } from 'node:http';
+// Request bodies as the panel reads them; reading them off the wire (and the
+// 16 MiB cap) is dev/shared/http_server.ts.
 
+/** The panel's cap on a request body. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
-
-export class BodyTooLargeError extends Error {
-  override name = 'BodyTooLargeError';
-}
 
 export interface UploadedFile {
   field: string;
@@ -16,28 +14,6 @@ export interface UploadedFile {
 export interface ParsedBody {
   fields: Record<string, string>;
   files: UploadedFile[];
-}
-
-/**
- * Reads the whole body. An oversized one is drained, not kept, and rejected only at its
- * end: closing the socket on unread data would reset it before the client sees the 413.
- */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = Number(req.headers['content-length'] ?? '0') > limit;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) tooLarge = true;
-      if (!tooLarge) chunks.push(c);
-    });
-    req.on('end', () => {
-      if (tooLarge) reject(new BodyTooLargeError(`body of ${size} bytes over ${limit}`));
-      else resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
-  });
 }
 
 function parseMultipart(body: Buffer, boundary: string): ParsedBody {

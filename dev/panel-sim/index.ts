@@ -1,104 +1,32 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
-import { BodyTooLargeError, parseBody, readBody, type ParsedBody } from './body.ts';
-import { History, type MonitorSample } from './history.ts';
+import { readBodyOr413, startServer } from '../shared/http_server.ts';
+import { BODY_LIMIT, parseBody } from './body.ts';
+import { CallLog } from './calls.ts';
+import { FEATURES, type FeatureState } from './features/index.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
+import { PanelException, Router, type Answer, type Feature, type SimEnv, type SlicesOf } from './registry.ts';
 import { makeSelfSignedCert } from './tls.ts';
+import type { CallOutcome, CoreState, PanelCall, PanelSimOptions } from './types.ts';
 
 export { makeSelfSignedCert } from './tls.ts';
 export { pyDumps, real } from './py_json.ts';
 export type { MonitorSample } from './history.ts';
+export type { CallMatch, CallLog } from './calls.ts';
+export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
 
-export type PanelMode = 'normal' | 'refuse' | 'error500' | 'hang';
+/** The core's slice and every feature's slice (features/index.ts). */
+export type PanelState = CoreState & FeatureState;
 
-export interface PanelSimOptions {
-  /** Default '127.0.0.1'. */
-  host?: string;
-  /** Default 0: a free port. */
-  port?: number;
-  protocol?: 'http' | 'https';
-  /** For https; without it a self-signed certificate is made at start. */
-  tls?: { key: string; cert: string };
-  /** Default: 32 random letters and digits. */
-  apiKey?: string;
-  /** 'windows': GetNetWork answers with a Windows panel's shape. */
-  os?: 'linux' | 'windows';
-  /**
-   * refuse: every call answered as a wrong token; error500: status 500 with a JSON body;
-   * hang: connections are accepted and never answered.
-   */
-  mode?: PanelMode;
-  /** Disks listed by GetNetWork (default 1). */
-  disks?: number;
-  /** Adds the cloud-host entry {path: "None", size: "40G"} to the disk list. */
-  unmountedDisk?: boolean;
-  whitelist?: string[];
-  title?: string;
-  /** Monitoring starts switched on with this many minutes of samples already recorded. */
-  monitoringHistoryMinutes?: number;
-  /** Keys left out of the GetNetWork answer, e.g. ["system"] for an answer the status model refuses. */
-  statusWithout?: string[];
-}
-
-export type CallOutcome =
-  | 'ok'
-  | 'not_found'
-  | 'wrong_token'
-  | 'ip_refused'
-  | 'banned'
-  | 'error500'
-  | 'hang'
-  | 'too_large'
-  | 'unknown_action';
-
-/** One request as the sim saw it; request_token is never kept. */
-export interface PanelCall {
-  at: number;
-  method: string;
-  path: string;
-  action: string | null;
-  fields: Record<string, string>;
-  files: string[];
-  remote: string;
-  outcome: CallOutcome;
-  status: number;
-}
-
-export interface PanelState {
-  /** May be changed while running; the next request follows it. */
-  mode: PanelMode;
-  whitelist: string[];
-  readonly os: 'linux' | 'windows';
-  monitoring: { enabled: boolean; day: number };
-  /** Recorded monitoring samples, oldest first. */
-  readonly samples: MonitorSample[];
-  restarts: number;
-  /** While true, RestartServer is refused as the panel does while its tasks run. */
-  tasksRunning: boolean;
-  /** Host start time (ms); a restart moves it to the restart's moment. */
-  bootTime: number;
-  serviceActions: Array<{ name: string; type: string }>;
-  memoryReleases: number;
-  /** Consecutive signature failures per client address. */
-  failures: Record<string, { count: number; bannedUntil: number }>;
-  calls: PanelCall[];
-  /** Files served by /download, by full path. */
-  files: Map<string, Buffer>;
-  siteTotal: number;
-  ftpTotal: number;
-  databaseTotal: number;
-  /** May be changed while running: keys left out of the next GetNetWork answers. */
-  statusWithout: string[];
-}
-
-export interface PanelSim {
+export interface PanelSim<S extends CoreState = PanelState> {
   url: string;
   apiKey: string;
   options: PanelSimOptions;
-  state: PanelState;
+  state: S;
+  /** The recorded calls (state.calls) with waits on them. */
+  calls: CallLog;
   /** New connections are served with this certificate; open ones keep theirs. */
   setTls(tls: { key: string; cert: string }): void;
   close(): Promise<void>;
@@ -110,9 +38,6 @@ const b64url = (b: Buffer): string => b.toString('base64url');
 const NOT_FOUND_PAGE =
   '<html>\r\n<head><title>404 Not Found</title></head>\r\n<body>\r\n<center><h1>404 Not Found</h1></center>\r\n' +
   '<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
-const TOO_LARGE_PAGE =
-  '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +
-  '<center><h1>413 Request Entity Too Large</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
 
 export const PANEL_MSG = {
   wrongToken: '密钥校验失败',
@@ -125,6 +50,7 @@ const BAN_AFTER = 20;
 const BAN_MS = 3600_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const AJAX_JSON_TYPE = 'application/json';
+const PANEL_HEADERS = { Server: 'nginx', 'X-Frame-Options': 'SAMEORIGIN' };
 
 function randomKey(): string {
   const abc = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -137,58 +63,25 @@ function clientIp(req: IncomingMessage): string {
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
-function seedFiles(): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  files.set(
-    '/www/wwwroot/hello.txt',
-    Buffer.from('Hello from the simulated panel.\n你好，宝塔面板。\nline 3\n', 'utf8'),
-  );
-  // 1x1 transparent PNG: a small binary file whose bytes must survive untouched
-  files.set(
-    '/www/wwwroot/pixel.png',
-    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-  );
-  const bin = Buffer.alloc(256);
-  for (let i = 0; i < 256; i++) bin[i] = i;
-  files.set('/www/backup/bytes.bin', bin);
-  return files;
-}
-
-const FILE_TYPES: Record<string, string> = {
-  txt: 'text/plain; charset=utf-8',
-  log: 'text/plain; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  json: 'application/json',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gz: 'application/gzip',
-  zip: 'application/zip',
-};
-
-function fileType(name: string): string {
-  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
-  return FILE_TYPES[ext] ?? 'application/octet-stream';
-}
-
-type Handler = (ctx: CallContext) => Answer | null;
-
-interface CallContext {
-  fields: Record<string, string>;
-  body: ParsedBody;
-  query: URLSearchParams;
-}
-
-/** What a handler gives back: a JSON value (written the panel's way) or raw bytes. */
-type Answer =
-  | { json: unknown; type?: string }
-  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+const isRefusal = (a: Answer): boolean =>
+  'json' in a && typeof a.json === 'object' && a.json !== null && (a.json as { status?: unknown }).status === false;
 
 /**
  * Starts a simulated Baota panel on loopback. Calls are checked for the panel's signature
  * (no clock window); refusals come as JSON text under text/html, a call without the
- * signature fields gets the nginx 404 page. close() also ends hanging connections.
+ * signature fields gets the nginx 404 page. What a passed call gets is up to the feature
+ * that registered its address (features/). close() also ends hanging connections.
  */
-export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> {
+export function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> {
+  return startSimWith(FEATURES, o);
+}
+
+/** A panel made of these features only (tests of the core use their own). */
+export async function startSimWith<const F extends readonly Feature<object>[]>(
+  features: F,
+  o: PanelSimOptions = {},
+): Promise<PanelSim<CoreState & SlicesOf<F>>> {
+  type State = CoreState & SlicesOf<F>;
   const options: PanelSimOptions = { ...o };
   const host = o.host ?? '127.0.0.1';
   const protocol = o.protocol ?? 'http';
@@ -204,80 +97,18 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
   const cookieName = md5(randomBytes(16).toString('hex'));
   const cookieSecret = randomBytes(32);
 
-  const state: PanelState = {
-    mode: o.mode ?? 'normal',
-    whitelist: o.whitelist ?? ['*'],
-    os,
-    monitoring: { enabled: false, day: 30 },
-    samples: [],
-    restarts: 0,
-    tasksRunning: false,
-    bootTime: machine.bootTime,
-    serviceActions: [],
-    memoryReleases: 0,
-    failures: {},
-    calls: [],
-    files: seedFiles(),
-    siteTotal: 3,
-    ftpTotal: 1,
-    databaseTotal: 2,
-    statusWithout: o.statusWithout ?? [],
-  };
-  const history = new History(machine, state);
-  if ((o.monitoringHistoryMinutes ?? 0) > 0) {
-    state.monitoring.enabled = true;
-    history.prefill(o.monitoringHistoryMinutes ?? 0);
+  const core: CoreState = { mode: o.mode ?? 'normal', whitelist: o.whitelist ?? ['*'], os, failures: {}, calls: [] };
+  const env: SimEnv = { os, machine, options };
+  const state = core as State;
+  for (const f of features) {
+    const slice = f.state(env);
+    const clash = Object.keys(slice).find((k) => k in state);
+    if (clash) throw new Error(`panel-sim: feature ${f.name} takes the state key ${clash}, which is taken`);
+    Object.assign(state, slice);
   }
-
-  const status = (): Record<string, unknown> => {
-    history.catchUp();
-    machine.bootTime = state.bootTime;
-    machine.tick();
-    const extra = { siteTotal: state.siteTotal, ftpTotal: state.ftpTotal, databaseTotal: state.databaseTotal };
-    const answer = os === 'windows' ? machine.windowsStatus(extra) : machine.linuxStatus(extra);
-    for (const key of state.statusWithout) delete answer[key];
-    return answer;
-  };
-
-  const handlers: Record<string, Handler> = {
-    'system/GetNetWork': () => ({ json: status() }),
-    'system/ServiceAdmin': ({ fields }) => {
-      state.serviceActions.push({ name: fields.name ?? '', type: fields.type ?? '' });
-      return { json: { status: true, msg: '执行成功!' } };
-    },
-    'system/RestartServer': () => {
-      if (state.tasksRunning) return { json: { status: false, msg: '请等待所有安装任务完成再执行!' } };
-      state.restarts++;
-      state.bootTime = Date.now();
-      machine.reboot();
-      return { json: { status: true, msg: '命令发送成功!' } };
-    },
-    'system/ReMemory': () => {
-      state.memoryReleases++;
-      machine.releaseMemory();
-      return { json: machine.memoryObject() };
-    },
-    'config/SetControl': ({ fields }) => ({ json: history.setControl(fields) }),
-    'ajax/GetCpuIo': ({ fields }) => history.answer('cpu', fields),
-    'ajax/GetDiskIo': ({ fields }) => history.answer('disk', fields),
-    'ajax/GetNetWorkIo': ({ fields }) => history.answer('net', fields),
-    'ajax/get_load_average': ({ fields }) => history.answer('load', fields),
-  };
-
-  const download = (query: URLSearchParams): Answer => {
-    const name = query.get('filename') ?? '';
-    const data = state.files.get(name);
-    if (!data) return { json: { status: false, msg: '指定文件不存在!' } };
-    const base = name.split('/').pop() || 'download';
-    const ascii = /^[\x20-\x7e]+$/.test(base) && !/[";\\]/.test(base);
-    return {
-      bytes: data,
-      type: fileType(base),
-      headers: {
-        'Content-Disposition': ascii ? `attachment; filename=${base}` : `attachment; filename*=UTF-8''${encodeURIComponent(base)}`,
-      },
-    };
-  };
+  const router = new Router();
+  for (const f of features) f.register(router, { ...env, state });
+  const log = new CallLog(state);
 
   const sessionCookie = (req: IncomingMessage): string => {
     const sent = /(?:^|;\s*)([0-9a-f]{32})=([\w-]+)\.([\w-]+)/.exec(req.headers.cookie ?? '');
@@ -301,46 +132,27 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     res.statusCode = code;
     res.setHeader('Content-Type', type);
     res.setHeader('Content-Length', buf.length);
-    res.setHeader('Server', 'nginx');
-    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
-    for (const [k, v] of Object.entries(extra)) res.setHeader(k, v);
+    for (const [k, v] of Object.entries({ ...PANEL_HEADERS, ...extra })) res.setHeader(k, v);
     if (cookie) res.setHeader('Set-Cookie', cookie);
     res.end(buf);
   };
 
   const refuse = (res: ServerResponse, msg: string): void =>
     send(res, 200, 'text/html; charset=utf-8', pyDumps({ status: false, msg }), emptiedCookie);
+  const notFound = (res: ServerResponse): void => send(res, 404, 'text/html', NOT_FOUND_PAGE, emptiedCookie);
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://panel.invalid');
-    const path = url.pathname.replace(/\/+$/, '') || '/';
-    const action = url.searchParams.get('action');
-    const ip = clientIp(req);
-    const call: PanelCall = {
-      at: Date.now(), method: req.method ?? 'GET', path, action, fields: {}, files: [], remote: ip, outcome: 'ok', status: 200,
+  /** Checks and answers one call; its outcome is noted on `call` before the answer goes out. */
+  const answer = async (req: IncomingMessage, res: ServerResponse, call: PanelCall, url: URL): Promise<void> => {
+    const end = (outcome: CallOutcome, status: number): void => {
+      call.outcome = outcome;
+      call.status = status;
     };
-    state.calls.push(call);
-
-    if (state.mode === 'hang') {
-      call.outcome = 'hang';
-      call.status = 0;
-      req.resume();
+    const raw = await readBodyOr413(req, res, { limit: BODY_LIMIT, headers: PANEL_HEADERS });
+    if (raw === null) {
+      end('too_large', 413);
       return;
     }
-
-    let body: ParsedBody;
-    try {
-      body = parseBody(await readBody(req), req.headers['content-type']);
-    } catch (e) {
-      call.outcome = 'too_large';
-      call.status = 413;
-      if (e instanceof BodyTooLargeError) {
-        send(res, 413, 'text/html', TOO_LARGE_PAGE, null);
-      } else {
-        res.destroy();
-      }
-      return;
-    }
+    const body = parseBody(raw, req.headers['content-type']);
     const fields: Record<string, string> = {};
     for (const [k, v] of url.searchParams) if (k !== 'action') fields[k] = v;
     Object.assign(fields, body.fields);
@@ -349,35 +161,31 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     }
     call.files = body.files.map((f) => f.filename);
 
-    const done = (outcome: CallOutcome, code: number) => {
-      call.outcome = outcome;
-      call.status = code;
-    };
-
     if (state.mode === 'error500') {
-      done('error500', 500);
+      end('error500', 500);
       send(res, 500, AJAX_JSON_TYPE, pyDumps({ status: false, msg: PANEL_MSG.internal }), null);
       return;
     }
     if (state.mode === 'refuse') {
-      done('wrong_token', 200);
+      end('wrong_token', 200);
       refuse(res, PANEL_MSG.wrongToken);
       return;
     }
     const token = fields.request_token;
     const time = fields.request_time;
     if (token === undefined || time === undefined) {
-      done('not_found', 404);
-      send(res, 404, 'text/html', NOT_FOUND_PAGE, emptiedCookie);
+      end('not_found', 404);
+      notFound(res);
       return;
     }
+    const ip = call.remote;
     const record = (state.failures[ip] ??= { count: 0, bannedUntil: 0 });
     if (record.bannedUntil && record.bannedUntil <= Date.now()) {
       record.count = 0;
       record.bannedUntil = 0;
     }
     if (record.bannedUntil > Date.now()) {
-      done('banned', 200);
+      end('banned', 200);
       refuse(res, PANEL_MSG.banned);
       return;
     }
@@ -387,83 +195,90 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     };
     if (!state.whitelist.includes('*') && !state.whitelist.includes(ip)) {
       fail();
-      done('ip_refused', 200);
+      end('ip_refused', 200);
       refuse(res, PANEL_MSG.ip(ip));
       return;
     }
     // the panel signs the time text exactly as it arrives, with no clock window
     if (token !== md5(time + keyDigest)) {
       fail();
-      done('wrong_token', 200);
+      end('wrong_token', 200);
       refuse(res, PANEL_MSG.wrongToken);
       return;
     }
     record.count = 0;
 
-    let answer: Answer | null;
-    if (path === '/download') answer = download(url.searchParams);
-    else {
-      const h = handlers[`${path.slice(1)}/${action ?? ''}`];
-      answer = h ? h({ fields, body, query: url.searchParams }) : null;
+    router.runHooks();
+    const route = router.find(call.path, call.action);
+    let given: Answer | null;
+    try {
+      given = route ? route.handler({ fields, body, query: url.searchParams, headers: req.headers }) : null;
+    } catch (e) {
+      // the panel answers an API caller's every exception with its 404 page
+      if (!(e instanceof PanelException)) console.error('panel-sim: handler failed', e);
+      end('exception', 404);
+      notFound(res);
+      return;
     }
-    if (!answer) {
-      done('unknown_action', 200);
-      answer = { json: { status: false, msg: `指定方法不存在: ${action ?? path}` } };
-    } else {
-      done('ok', 200);
+    if (given && route?.refusalNeedsUserAgent && !req.headers['user-agent'] && isRefusal(given)) {
+      end('exception', 404);
+      notFound(res);
+      return;
     }
+    end(given ? 'ok' : 'unknown_action', 200);
+    given ??= { json: { status: false, msg: `指定方法不存在: ${call.action ?? call.path}` } };
     const cookie = sessionCookie(req);
-    if ('bytes' in answer) send(res, 200, answer.type, answer.bytes, cookie, answer.headers);
-    else send(res, 200, answer.type ?? JSON_TYPE, pyDumps(answer.json), cookie);
+    if ('bytes' in given) send(res, 200, given.type, given.bytes, cookie, given.headers);
+    else send(res, 200, given.type ?? JSON_TYPE, pyDumps(given.json), cookie);
   };
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
-    handle(req, res).catch((e: unknown) => {
-      console.error('panel-sim: request failed', e);
-      if (!res.headersSent) send(res, 500, 'text/html', 'Internal Server Error', null);
-      else res.destroy();
-    });
+    const url = new URL(req.url ?? '/', 'http://panel.invalid');
+    const call: PanelCall = {
+      at: Date.now(),
+      method: req.method ?? 'GET',
+      path: url.pathname.replace(/\/+$/, '') || '/',
+      action: url.searchParams.get('action'),
+      fields: {},
+      files: [],
+      remote: clientIp(req),
+      outcome: 'ok',
+      status: 200,
+    };
+    log.record(call);
+    if (state.mode === 'hang') {
+      call.outcome = 'hang';
+      call.status = 0;
+      req.resume();
+      log.answered(call);
+      return;
+    }
+    answer(req, res, call, url)
+      .catch((e: unknown) => {
+        console.error('panel-sim: request failed', e);
+        if (!res.headersSent) send(res, 500, 'text/html', 'Internal Server Error', null);
+        else res.destroy();
+      })
+      .finally(() => log.answered(call));
   };
 
-  let server: http.Server | https.Server;
-  if (protocol === 'https') {
-    const tls = o.tls ?? (await makeSelfSignedCert(host));
-    server = https.createServer({ key: tls.key, cert: tls.cert }, listener);
-  } else {
-    server = http.createServer(listener);
-  }
-  // hanging answers and keep-alive connections must not keep close() waiting
-  const sockets = new Set<Socket>();
-  server.on('connection', (s: Socket) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  server.on('clientError', (_e, s: Socket) => s.destroy());
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(o.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const tls = protocol === 'https' ? (o.tls ?? (await makeSelfSignedCert(host))) : undefined;
+  const started = await startServer(listener, { host, port: o.port ?? 0, tls, freePortIfTaken: o.freePortIfTaken });
+  const server = started.server;
 
   return {
-    url: `${protocol}://${hostInUrl}:${port}`,
+    url: started.url,
     apiKey,
     options,
     state,
-    setTls(tls) {
+    calls: log,
+    setTls(next) {
       if (!(server instanceof https.Server)) throw new Error('setTls: this panel serves plain http');
-      server.setSecureContext({ key: tls.key, cert: tls.cert });
+      server.setSecureContext({ key: next.key, cert: next.cert });
     },
     close() {
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      });
+      log.close();
+      return started.close();
     },
   };
 }

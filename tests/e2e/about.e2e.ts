@@ -53,8 +53,7 @@ test.describe('About tab', () => {
     await expect(page.locator('#feedback-page')).toBeVisible();
   });
 
-  test('rows open the help article, the about and privacy pages and feedback; each comes back to the tab', async ({ page, backend }) => {
-    void backend;
+  test('rows open the help article, the about and privacy pages and feedback; each comes back to the tab', async ({ page }) => {
     const about = new AboutTab(page);
     const help = new HelpPage(page);
     const web = new WebPageView(page);
@@ -78,8 +77,7 @@ test.describe('About tab', () => {
     await expect(about.root()).toBeVisible();
   });
 
-  test('in English the backend pages open with English titles', async ({ page, backend }) => {
-    void backend;
+  test('in English the backend pages open with English titles', async ({ page }) => {
     const about = new AboutTab(page);
     const web = new WebPageView(page);
     await about.startWith({ lang: '{"key":"en","code":"US"}' });

@@ -21,8 +21,7 @@ for (const [lang, stored] of [
     test.beforeAll(() => fs.mkdirSync(DIR, { recursive: true }));
     const prefs: Record<string, string> = stored ? { lang: stored } : {};
 
-    test('about tab and language sheet', async ({ page, backend }) => {
-      void backend;
+    test('about tab and language sheet', async ({ page }) => {
       const about = new AboutTab(page);
       await about.startWith(prefs);
       await expect(about.helpRows()).toHaveCount(5);
@@ -35,8 +34,7 @@ for (const [lang, stored] of [
     });
 
     for (const n of [0, 1, 2]) {
-      test(`help article ${n + 1}`, async ({ page, backend }) => {
-        void backend;
+      test(`help article ${n + 1}`, async ({ page }) => {
         const about = new AboutTab(page);
         const help = new HelpPage(page);
         await about.startWith(prefs);
@@ -47,8 +45,7 @@ for (const [lang, stored] of [
       });
     }
 
-    test('feedback', async ({ page, backend }) => {
-      void backend;
+    test('feedback', async ({ page }) => {
       const about = new AboutTab(page);
       const feedback = new FeedbackPageView(page);
       await about.startWith(prefs);
@@ -64,8 +61,7 @@ for (const [lang, stored] of [
       await page.screenshot({ path: `${DIR}/feedback_refused_${lang}.png` });
     });
 
-    test('web page: about, privacy, snack bar', async ({ page, backend }) => {
-      void backend;
+    test('web page: about, privacy, snack bar', async ({ page }) => {
       const about = new AboutTab(page);
       const web = new WebPageView(page);
       await about.startWith(prefs);

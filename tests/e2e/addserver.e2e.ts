@@ -14,8 +14,7 @@ async function openForm(page: import('@playwright/test').Page, entries: string[]
 }
 
 test.describe('add server', () => {
-  test('the form: title, labels, hints, help text and the settings picture', async ({ page, backend }) => {
-    void backend;
+  test('the form: title, labels, hints, help text and the settings picture', async ({ page }) => {
     const { form } = await openForm(page);
     await expect(form.title()).toHaveText('添加服务器');
     await expect(form.address()).toHaveAttribute('placeholder', '如 http://192.168.0.16:8888');
@@ -30,8 +29,7 @@ test.describe('add server', () => {
     ['HTTP://10.0.0.5:8888', 'key', '面板地址为http开头'],
     ['http://10.0.0.5:8888', '', '接口密钥不能为空'],
   ]) {
-    test(`"${address}" with key "${key}" shows ${toast}`, async ({ page, backend }) => {
-      void backend;
+    test(`"${address}" with key "${key}" shows ${toast}`, async ({ page }) => {
       const { form } = await openForm(page);
       await form.add(address, key);
       await expect(form.toast()).toHaveText(toast);
@@ -40,15 +38,13 @@ test.describe('add server', () => {
     });
   }
 
-  test('a trailing "/" is removed from the field', async ({ page, backend }) => {
-    void backend;
+  test('a trailing "/" is removed from the field', async ({ page }) => {
     const { form } = await openForm(page);
     await form.add('http://10.0.0.5:8888//', '');
     await expect(form.address()).toHaveValue('http://10.0.0.5:8888/');
   });
 
-  test('a good address and key: stored without path or query, the list polls it, the form closes', async ({ page, backend, panels }) => {
-    void backend;
+  test('a good address and key: stored without path or query, the list polls it, the form closes', async ({ page, panels }) => {
     const sim = await panels({ title: 'fresh-panel' });
     const other = await panels({ title: 'other' });
     const { list, form } = await openForm(page, [entryOf(other)]);
@@ -60,8 +56,7 @@ test.describe('add server', () => {
     expect(await list.storedServerList()).toEqual([entryOf(other), `${sim.url}###${sim.apiKey}`]);
   });
 
-  test('an https panel with a self-signed certificate is added and pinned', async ({ page, backend, panels }) => {
-    void backend;
+  test('an https panel with a self-signed certificate is added and pinned', async ({ page, panels }) => {
     const sim = await panels({ protocol: 'https', host: '::1', title: 'tls-panel' });
     const { list, form } = await openForm(page);
     await form.add(`${sim.url}/`, sim.apiKey);
@@ -71,8 +66,7 @@ test.describe('add server', () => {
     expect(await list.storedSecure(`certpin:::1:${new URL(sim.url).port}`)).toMatch(/^[0-9A-F:]{64,}$/i);
   });
 
-  test('a Windows panel is added and gets the Windows card', async ({ page, backend, panels }) => {
-    void backend;
+  test('a Windows panel is added and gets the Windows card', async ({ page, panels }) => {
     const sim = await panels({ os: 'windows' });
     const { list, form } = await openForm(page);
     await form.add(sim.url, sim.apiKey);
@@ -86,8 +80,7 @@ test.describe('add server', () => {
     ['an answer the model refuses shows the error\'s text', { statusWithout: ['system'] }, /^ModelError: ServerInfoEntity\.system/],
   ];
   for (const [name, options, toast] of refusals) {
-    test(`${name}; nothing is stored and the form stays as typed`, async ({ page, backend, panels }) => {
-      void backend;
+    test(`${name}; nothing is stored and the form stays as typed`, async ({ page, panels }) => {
       const sim = await panels(options);
       const { list, form } = await openForm(page);
       await form.add(sim.url, sim.apiKey);
@@ -99,16 +92,14 @@ test.describe('add server', () => {
     });
   }
 
-  test('a panel that is down shows "连接服务器失败"', async ({ page, backend }) => {
-    void backend;
+  test('a panel that is down shows "连接服务器失败"', async ({ page }) => {
     const { form } = await openForm(page);
     await form.add(await downUrl(), 'k');
     await expect(form.toast()).toHaveText('连接服务器失败');
     await expect(form.loading()).toHaveCount(0);
   });
 
-  test('leaving while a panel never answers takes the overlay along', async ({ page, backend, panels }) => {
-    void backend;
+  test('leaving while a panel never answers takes the overlay along', async ({ page, panels }) => {
     const sim = await panels({ mode: 'hang' });
     const { list, form } = await openForm(page);
     await form.add(sim.url, sim.apiKey);

@@ -1,12 +1,11 @@
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, pollRounds, POLL_MS, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard';
 
 const statusCalls = (sim: PanelSim) => sim.state.calls.filter((c) => c.action === 'GetNetWork').length;
 
 test.describe('dashboard', () => {
-  test('a Linux card opens its dashboard: title and host, four gauges, charts fed by the poll, tools with badges', async ({ page, panels, backend }) => {
-    void backend;
+  test('a Linux card opens its dashboard: title and host, four gauges, charts fed by the poll, tools with badges', async ({ page, panels }) => {
     const sim = await panels({ title: 'web-prod-01' });
     sim.state.ftpTotal = 0;
     const d = new DashboardPage(page);
@@ -42,21 +41,24 @@ test.describe('dashboard', () => {
     await expect(d.chartTabPage('traffic')).toBeInViewport();
   });
 
-  test('the charts keep the last 8 samples', async ({ page, panels, backend }) => {
-    void backend;
-    test.setTimeout(75_000);
+  test('the charts keep the last 8 samples', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
+    // the poll runs on the page's clock: ten rounds without thirty seconds of waiting
+    await page.clock.install();
     await d.openFrom([sim]);
     const atOpen = statusCalls(sim);
-    await expect.poll(() => statusCalls(sim) - atOpen, { timeout: 50_000, intervals: [1000] }).toBeGreaterThanOrEqual(10);
+    while (statusCalls(sim) - atOpen < 10) {
+      const answered = sim.calls.next({ action: 'GetNetWork' });
+      await page.clock.fastForward(POLL_MS);
+      await answered;
+    }
     await expect.poll(() => d.samplesDrawn('traffic')).toBe(8);
     const labels = (await d.chartLabels('traffic')).filter((t) => /^\d{1,2}:\d{1,2}$/.test(t));
     expect(labels).toHaveLength(8);
   });
 
-  test('three disks give three bars instead of the disk gauge', async ({ page, panels, backend }) => {
-    void backend;
+  test('three disks give three bars instead of the disk gauge', async ({ page, panels }) => {
     const sim = await panels({ disks: 3 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
@@ -65,20 +67,22 @@ test.describe('dashboard', () => {
     await expect(d.diskBars().nth(1)).toContainText('/www');
   });
 
-  test('a card without figures opens on the no-data text, which stays while the panel refuses', async ({ page, panels, backend }) => {
-    void backend;
+  test('a card without figures opens on the no-data text, which stays while the panel refuses', async ({ page, panels }) => {
     const sim = await panels({ mode: 'refuse' });
     const d = new DashboardPage(page);
+    await page.clock.install();
     await d.openFrom([sim], { waitForFigures: false });
     await expect(d.noData()).toContainText('如果没有获取到服务器数据');
     await expect(d.title()).toContainText('...');
-    await page.waitForTimeout(3500);
+    // two more refused rounds; on the stopped clock a toast of theirs would stay
+    await pauseClock(page);
+    await pollRounds(page, sim, 2);
+    await page.clock.runFor(100);
     await expect(d.noData()).toBeVisible();
     await expect(d.toast()).toHaveCount(0);
   });
 
-  test('tiles lead to the pages that exist; the others stay on the dashboard', async ({ page, panels, backend }) => {
-    void backend;
+  test('tiles lead to the pages that exist; the others stay on the dashboard', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 5 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
@@ -90,8 +94,7 @@ test.describe('dashboard', () => {
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
-  test('the terminal tile asks for a review first; cancel opens nothing, 去好评 stores the mark', async ({ page, panels, backend }) => {
-    void backend;
+  test('the terminal tile asks for a review first; cancel opens nothing, 去好评 stores the mark', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
@@ -109,8 +112,7 @@ test.describe('dashboard', () => {
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
-  test('in English the texts are looked up; FTP, CPU and Docker stay as written', async ({ page, panels, backend }) => {
-    void backend;
+  test('in English the texts are looked up; FTP, CPU and Docker stay as written', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
     await d.openFrom([sim], { prefs: { lang: '{"key":"en","code":"US"}' } });
@@ -123,8 +125,7 @@ test.describe('dashboard', () => {
 });
 
 test.describe('dashboard actions', () => {
-  test('restart: confirm, three requests under the overlay, 重启成功 at the next status', async ({ page, panels, backend }) => {
-    void backend;
+  test('restart: confirm, three requests under the overlay, 重启成功 at the next status', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
@@ -140,8 +141,7 @@ test.describe('dashboard actions', () => {
     ]);
   });
 
-  test('restart cancelled sends nothing', async ({ page, panels, backend }) => {
-    void backend;
+  test('restart cancelled sends nothing', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
@@ -152,8 +152,7 @@ test.describe('dashboard actions', () => {
     await expect(d.loading()).toHaveCount(0);
   });
 
-  test('a refused restart shows the panel\'s message and ends the overlay', async ({ page, panels, backend }) => {
-    void backend;
+  test('a refused restart shows the panel\'s message and ends the overlay', async ({ page, panels }) => {
     const sim = await panels();
     sim.state.tasksRunning = true;
     const d = new DashboardPage(page);
@@ -165,27 +164,30 @@ test.describe('dashboard actions', () => {
     expect(sim.state.restarts).toBe(0);
   });
 
-  test('leaving while the restart waits for the server takes the overlay away', async ({ page, panels, backend }) => {
-    void backend;
+  test('leaving while the restart waits for the server takes the overlay away', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
+    await page.clock.install();
     await d.openFrom([sim]);
     // from now on the poll's answers cannot be read, so no fresh status arrives
     sim.state.statusWithout = ['system'];
     await d.restart();
     await d.answerDialog('确定重启');
-    await expect.poll(() => sim.state.restarts).toBe(1);
-    await page.waitForTimeout(500);
+    await sim.calls.until({ action: 'RestartServer' }, 1);
+    await pauseClock(page);
+    // a poll round after the restart's answer: the overlay still waits for the server
+    await pollRounds(page, sim, 1);
     await expect(d.loading()).toBeVisible();
     await d.back();
     await expect(d.list.root()).toBeVisible();
     await expect(d.loading()).toHaveCount(0);
-    await page.waitForTimeout(3500);
+    // the poll goes on under the list; its answers must not bring the overlay back
+    await pollRounds(page, sim, 2);
+    await page.clock.runFor(100);
     await expect(d.loading()).toHaveCount(0);
   });
 
-  test('memory release: confirm, then 释放成功; a refused key shows the panel\'s message instead', async ({ page, panels, backend }) => {
-    void backend;
+  test('memory release: confirm, then 释放成功; a refused key shows the panel\'s message instead', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);
     await d.openFrom([sim]);

@@ -13,8 +13,7 @@ test.describe('dashboard screenshots', () => {
   test.skip(!process.env.SCREENS, 'set SCREENS=1 to write screenshots');
 
   for (const [lang, prefs] of LANGS) {
-    test(`one disk and both chart tabs (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`one disk and both chart tabs (${lang})`, async ({ page, panels }) => {
       const sim = await panels({ title: 'web-prod-01' });
       const d = new DashboardPage(page);
       await d.openFrom([sim], { prefs });
@@ -29,18 +28,17 @@ test.describe('dashboard screenshots', () => {
       await page.screenshot({ path: `${OUT}/dashboard-1disk-tools-${lang}.png` });
     });
 
-    test(`three disks (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`three disks (${lang})`, async ({ page, panels }) => {
       const sim = await panels({ title: 'db-cluster', disks: 3 });
       const d = new DashboardPage(page);
       await d.openFrom([sim], { prefs });
       await expect(d.diskBars()).toHaveCount(3);
-      await page.waitForTimeout(3500);
+      // a chart with a line, not a single point
+      await expect.poll(() => d.samplesDrawn('traffic'), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
       await page.screenshot({ path: `${OUT}/dashboard-3disks-${lang}.png` });
     });
 
-    test(`no data (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`no data (${lang})`, async ({ page, panels }) => {
       const sim = await panels({ mode: 'refuse' });
       const d = new DashboardPage(page);
       await d.openFrom([sim], { prefs, waitForFigures: false });

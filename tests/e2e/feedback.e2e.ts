@@ -52,8 +52,7 @@ test.describe('feedback', () => {
     await expect(feedback.content()).toHaveValue('还在吗？');
   });
 
-  test('takes 200 characters of message and no 201st, with a counter', async ({ page, backend }) => {
-    void backend;
+  test('takes 200 characters of message and no 201st, with a counter', async ({ page }) => {
     const { feedback } = await openFeedback(page);
     await expect(feedback.counter()).toHaveText('0/200');
     await feedback.content().fill('好'.repeat(199));
@@ -63,8 +62,7 @@ test.describe('feedback', () => {
     await expect(feedback.counter()).toHaveText('200/200');
   });
 
-  test('in English', async ({ page, backend }) => {
-    void backend;
+  test('in English', async ({ page }) => {
     const { feedback } = await openFeedback(page, { lang: '{"key":"en","code":"US"}' });
     await expect(feedback.title()).toHaveText('Feedback');
     await expect(feedback.content()).toHaveAttribute('placeholder', 'Please describe the issue or suggestion you encountered.');

@@ -3,8 +3,15 @@ import { test as base, type Page } from '@playwright/test';
 import { startBackendSim, type BackendSim, type BackendSimOptions } from '../../dev/backend-sim/index.ts';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../dev/panel-sim/index.ts';
 
+function buildBackendPort(): string {
+  const port = process.env.TARROWIN_BACKEND_PORT;
+  // chosen free by playwright.config.ts for each run; a fixed fallback could be another run's
+  if (!port) throw new Error('TARROWIN_BACKEND_PORT is not set: run the end-to-end tests through playwright.config.ts');
+  return port;
+}
+
 /** backendBaseUrl of the build the e2e web server serves (see playwright.config.ts) */
-export const BUILD_BACKEND = `http://127.0.0.1:${process.env.TARROWIN_BACKEND_PORT ?? '5392'}`;
+export const BUILD_BACKEND = `http://127.0.0.1:${buildBackendPort()}`;
 
 /**
  * Sends the page's backend calls to a backend of this test's own, by
@@ -33,8 +40,31 @@ export async function downUrl(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
+/** The server list's poll interval. */
+export const POLL_MS = 3000;
+
+/**
+ * Stops the page's clock (a second ahead); timers then run only when a test
+ * moves it (page.clock.install() must have come before the app started).
+ * A toast shown meanwhile stays, so "nothing was shown" can be checked.
+ */
+export async function pauseClock(page: Page) {
+  // a little ahead: the page's clock runs on while this call travels
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Moves the paused page clock on by one poll interval, `rounds` times, each time until `sim` has answered the status call. */
+export async function pollRounds(page: Page, sim: PanelSim, rounds: number) {
+  for (let i = 0; i < rounds; i++) {
+    const answered = sim.calls.next({ action: 'GetNetWork' });
+    await page.clock.runFor(POLL_MS);
+    await answered;
+  }
+}
+
 interface Fixtures {
-  /** a fresh backend sim for this test, already wired to the page */
+  /** a fresh backend sim for every test, already wired to the page (it starts whether a test names it or not) */
   backend: BackendSim;
   backendOptions: BackendSimOptions;
   /** starts panel sims that end with the test */
@@ -43,12 +73,15 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   backendOptions: [{}, { option: true }],
-  backend: async ({ page, backendOptions }, use) => {
-    const sim = await startBackendSim(backendOptions);
-    await useBackend(page, sim);
-    await use(sim);
-    await sim.close();
-  },
+  backend: [
+    async ({ page, backendOptions }, use) => {
+      const sim = await startBackendSim(backendOptions);
+      await useBackend(page, sim);
+      await use(sim);
+      await sim.close();
+    },
+    { auto: true },
+  ],
   panels: async ({}, use) => {
     const started: PanelSim[] = [];
     await use(async (options) => {

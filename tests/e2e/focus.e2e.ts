@@ -3,7 +3,7 @@ import { AddServerPage } from './pages/addserver';
 import { ServerListPage } from './pages/serverlist';
 
 test.describe('focus rule', () => {
-  test('a tap on empty space takes the focus from a field (the keyboard closes); a tap on a control does what the control does', async ({ page, backend: _backend }) => {
+  test('a tap on empty space takes the focus from a field (the keyboard closes); a tap on a control does what the control does', async ({ page }) => {
     const list = new ServerListPage(page);
     await list.startWith([]);
     await list.addButton().click();

@@ -18,8 +18,7 @@ test.describe('help article', () => {
     expect(backend.state.requests.filter((r) => r.path === '/api/help/info').map((r) => r.query)).toEqual([{ id: '1' }]);
   });
 
-  test('"帮助" is shown as written in English too', async ({ page, backend }) => {
-    void backend;
+  test('"帮助" is shown as written in English too', async ({ page }) => {
     const about = new AboutTab(page);
     const help = new HelpPage(page);
     await about.startWith({ lang: '{"key":"en","code":"US"}' });
@@ -28,8 +27,7 @@ test.describe('help article', () => {
     await expect(help.article().locator('img')).toHaveCount(1);
   });
 
-  test('a hostile article runs none of its script, handlers or javascript: links; its links lead nowhere', async ({ page, backend }) => {
-    void backend;
+  test('a hostile article runs none of its script, handlers or javascript: links; its links lead nowhere', async ({ page }) => {
     const about = new AboutTab(page);
     const help = new HelpPage(page);
     await about.startWith();
@@ -46,8 +44,7 @@ test.describe('help article', () => {
     await expect(about.root()).toBeVisible();
   });
 
-  test('an article the backend does not have shows its msg and an empty body', async ({ page, backend }) => {
-    void backend;
+  test('an article the backend does not have shows its msg and an empty body', async ({ page }) => {
     const about = new AboutTab(page);
     const help = new HelpPage(page);
     await about.listHelpAlso({ id: 99, title: '已删除的文章' });

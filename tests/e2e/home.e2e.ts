@@ -32,8 +32,7 @@ test.describe('home screen: first start', () => {
     expect(backend.state.requests.filter((r) => r.path === '/api/app/index')).toHaveLength(0);
   });
 
-  test('"不同意" leaves the app with nothing stored; the next start shows the card again', async ({ page, backend }) => {
-    void backend;
+  test('"不同意" leaves the app with nothing stored; the next start shows the card again', async ({ page }) => {
     const app = new AppPage(page);
     await app.start();
     await page.getByTestId('consent-disagree').click();
@@ -44,8 +43,7 @@ test.describe('home screen: first start', () => {
     await expect(app.consentCard()).toBeVisible();
   });
 
-  test('the consent card stays Chinese in English while the bottom bar reads Server and About', async ({ page, backend }) => {
-    void backend;
+  test('the consent card stays Chinese in English while the bottom bar reads Server and About', async ({ page }) => {
     const app = new AppPage(page);
     await app.start();
     await app.restartWith({ lang: '{"key":"en","code":"US"}' });
@@ -83,8 +81,7 @@ test.describe('home screen: a later start with a newer version on the backend', 
 test.describe('home screen: a later start when the version cannot be read', () => {
   test.use({ backendOptions: { brokenVersion: true } });
 
-  test('shows the network toast and the tabs work', async ({ page, backend }) => {
-    void backend;
+  test('shows the network toast and the tabs work', async ({ page }) => {
     const app = new AppPage(page);
     const list = new ServerListPage(page);
     await app.start();

@@ -12,8 +12,7 @@ const localSeconds = (day: Date, h: number, m: number, s: number) =>
   String(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s).getTime() / 1000);
 
 test.describe('monitoring page', () => {
-  test('opens from the tile on the last 15 minutes: switch state, date and times, six panels with their legends', async ({ page, panels, backend }) => {
-    void backend;
+  test('opens from the tile on the last 15 minutes: switch state, date and times, six panels with their legends', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 60 });
     const m = new MonitorPage(page);
     await m.openFrom(sim);
@@ -45,8 +44,7 @@ test.describe('monitoring page', () => {
     expect(times.length).toBe(8);
   });
 
-  test('without recorded samples every panel stays hidden and the switch shows off', async ({ page, panels, backend }) => {
-    void backend;
+  test('without recorded samples every panel stays hidden and the switch shows off', async ({ page, panels }) => {
     const sim = await panels();
     const m = new MonitorPage(page);
     await m.openFrom(sim);
@@ -57,8 +55,7 @@ test.describe('monitoring page', () => {
     await expect(m.toast()).toHaveCount(0);
   });
 
-  test('the switch: off sends type 0 with day 30 and shows 设置成功; a failed change shows the message and goes back', async ({ page, panels, backend }) => {
-    void backend;
+  test('the switch: off sends type 0 with day 30 and shows 设置成功; a failed change shows the message and goes back', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 10 });
     const m = new MonitorPage(page);
     await m.openFrom(sim);
@@ -81,8 +78,7 @@ test.describe('monitoring page', () => {
     expect(sim.state.monitoring.enabled).toBe(false);
   });
 
-  test('the time range: hour and minute wheels in steps of 5; confirming sends the five histories for that range', async ({ page, panels, backend }) => {
-    void backend;
+  test('the time range: hour and minute wheels in steps of 5; confirming sends the five histories for that range', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 30 });
     const m = new MonitorPage(page);
     await m.openFrom(sim);
@@ -106,8 +102,7 @@ test.describe('monitoring page', () => {
     await expect(m.panel('cpu')).toBeVisible();
   });
 
-  test('the date: a day a year back keeps the times and hides the panels that get no samples', async ({ page, panels, backend }) => {
-    void backend;
+  test('the date: a day a year back keeps the times and hides the panels that get no samples', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 30 });
     const m = new MonitorPage(page);
     await m.openFrom(sim);
@@ -129,8 +124,7 @@ test.describe('monitoring page', () => {
     expect(sent(sim, 'GetDiskIo')[1].start).toBe(localSeconds(date, h, mi, 0));
   });
 
-  test('in English: looked-up titles, CPU as written', async ({ page, panels, backend }) => {
-    void backend;
+  test('in English: looked-up titles, CPU as written', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 20 });
     const m = new MonitorPage(page);
     await m.openFrom(sim, { lang: '{"key":"en","code":"US"}' });

@@ -13,8 +13,7 @@ test.describe('monitoring page screenshots', () => {
   test.skip(!process.env.SCREENS, 'set SCREENS=1 to write screenshots');
 
   for (const [lang, prefs] of LANGS) {
-    test(`with data (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`with data (${lang})`, async ({ page, panels }) => {
       const sim = await panels({ monitoringHistoryMinutes: 180 });
       const m = new MonitorPage(page);
       await m.openFrom(sim, prefs);

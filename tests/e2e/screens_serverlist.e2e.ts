@@ -19,8 +19,7 @@ for (const [lang, stored] of [
     test.beforeAll(() => fs.mkdirSync(DIR, { recursive: true }));
     const prefs: Record<string, string> = stored ? { lang: stored } : {};
 
-    test('consent card', async ({ page, backend }) => {
-      void backend;
+    test('consent card', async ({ page }) => {
       const app = new AppPage(page);
       await app.start();
       if (stored) await app.restartWith(prefs);
@@ -29,8 +28,7 @@ for (const [lang, stored] of [
       await page.screenshot({ path: `${DIR}/consent_${lang}.png` });
     });
 
-    test('empty list', async ({ page, backend }) => {
-      void backend;
+    test('empty list', async ({ page }) => {
       const list = new ServerListPage(page);
       await list.startWith([], prefs);
       await expect(list.emptyState()).toBeVisible();
@@ -39,8 +37,7 @@ for (const [lang, stored] of [
       await page.screenshot({ path: `${DIR}/list_empty_${lang}.png` });
     });
 
-    test('list with every kind of card', async ({ page, backend, panels }) => {
-      void backend;
+    test('list with every kind of card', async ({ page, panels }) => {
       const linux = await panels({ title: 'demo-linux' });
       const https = await panels({ protocol: 'https', host: '::1', title: 'web-prod', disks: 3, unmountedDisk: true });
       const windows = await panels({ os: 'windows', title: 'win-office' });
@@ -75,8 +72,7 @@ for (const [lang, stored] of [
       await page.screenshot({ path: `${DIR}/list_windows_dialog_${lang}.png` });
     });
 
-    test('add-server form', async ({ page, backend }) => {
-      void backend;
+    test('add-server form', async ({ page }) => {
       const list = new ServerListPage(page);
       await list.startWith([], prefs);
       await list.addButton().click();

@@ -1,5 +1,5 @@
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
-import { expect, test, downUrl } from './fixtures';
+import { downUrl, expect, pauseClock, pollRounds, test } from './fixtures';
 import { AboutTab } from './pages/about';
 import { DashboardPage } from './pages/dashboard';
 import { entryOf, ServerListPage } from './pages/serverlist';
@@ -9,8 +9,7 @@ const statusCalls = (sim: PanelSim) => sim.state.calls.filter((c) => c.action ==
 
 
 test.describe('server list', () => {
-  test('with no server: the empty text and its button to the add-server form', async ({ page, backend }) => {
-    void backend;
+  test('with no server: the empty text and its button to the add-server form', async ({ page }) => {
     const list = new ServerListPage(page);
     await list.startWith([]);
     await expect(list.title()).toHaveText('服务器列表');
@@ -19,8 +18,7 @@ test.describe('server list', () => {
     await expect(page.locator('#add-server-page')).toBeVisible();
   });
 
-  test('every kind of card: Linux, many disks over https, Windows, refused, 500 and down', async ({ page, backend, panels }) => {
-    void backend;
+  test('every kind of card: Linux, many disks over https, Windows, refused, 500 and down', async ({ page, panels }) => {
     const linux = await panels({ title: 'demo-linux' });
     // on ::1, apart from the backend's 127.0.0.1 host, so the panel certificate policy applies
     const https = await panels({ protocol: 'https', host: '::1', title: 'web-prod', disks: 3, unmountedDisk: true });
@@ -68,8 +66,7 @@ test.describe('server list', () => {
     }
   });
 
-  test('polls every 3 seconds in overlapping rounds; the figures move', async ({ page, backend, panels }) => {
-    void backend;
+  test('polls every 3 seconds in overlapping rounds; the figures move', async ({ page, panels }) => {
     const moving = await panels({ title: 'moving' });
     const hanging = await panels({ mode: 'hang' });
     const list = new ServerListPage(page);
@@ -84,8 +81,7 @@ test.describe('server list', () => {
     await expect(list.cardStatus(list.card(1))).toHaveText('数据获取中...');
   });
 
-  test('cards that were off screen or on a hidden tab show fresh figures once seen again', async ({ page, backend, panels }) => {
-    void backend;
+  test('cards that were off screen or on a hidden tab show fresh figures once seen again', async ({ page, panels }) => {
     const sims = [];
     for (let i = 0; i < 7; i++) sims.push(await panels({ title: `p${i}` }));
     const list = new ServerListPage(page);
@@ -97,28 +93,29 @@ test.describe('server list', () => {
     await expect(list.trafficDown(last)).not.toHaveText(before ?? '', { timeout: 7000 });
 
     await list.app.tab(1).click();
-    await page.waitForTimeout(3500);
+    // a poll round answered while the list is hidden
+    await sims[6].calls.next({ action: 'GetNetWork' });
     await list.app.tab(0).click();
     const seen = await list.trafficDown(last).textContent();
     await expect(list.trafficDown(last)).not.toHaveText(seen ?? '', { timeout: 7000 });
   });
 
-  test('after one good answer a panel that starts refusing keeps its last figures', async ({ page, backend, panels }) => {
-    void backend;
+  test('after one good answer a panel that starts refusing keeps its last figures', async ({ page, panels }) => {
     const sim = await panels({ title: 'flaky' });
     const list = new ServerListPage(page);
+    await page.clock.install();
     await list.startWith([entryOf(sim)]);
     await list.waitForFigures(list.card(0));
     sim.state.mode = 'refuse';
-    const calls = statusCalls(sim);
-    await expect.poll(() => statusCalls(sim), { timeout: 4500 }).toBeGreaterThan(calls);
-    await page.waitForTimeout(300);
+    await pauseClock(page);
+    await pollRounds(page, sim, 2);
+    // the frame that would draw the card anew
+    await page.clock.runFor(100);
     await expect(list.cardTitle(list.card(0))).toHaveText('flaky');
     await expect(list.cardStatus(list.card(0))).toHaveCount(0);
   });
 
-  test('a tap on a Linux card opens that server\'s dashboard, also before its first answer', async ({ page, backend, panels }) => {
-    void backend;
+  test('a tap on a Linux card opens that server\'s dashboard, also before its first answer', async ({ page, panels }) => {
     const first = await panels({ title: 'first' });
     const second = await panels({ title: 'second' });
     const hanging = await panels({ mode: 'hang' });
@@ -135,8 +132,7 @@ test.describe('server list', () => {
     await expect(dashboard.host()).toHaveText('127.0.0.1');
   });
 
-  test('a Windows card only explains itself', async ({ page, backend, panels }) => {
-    void backend;
+  test('a Windows card only explains itself', async ({ page, panels }) => {
     const windows = await panels({ os: 'windows' });
     const list = new ServerListPage(page);
     await list.startWith([entryOf(windows)]);
@@ -149,8 +145,7 @@ test.describe('server list', () => {
     await expect(list.root()).toBeVisible();
   });
 
-  test('long press deletes a server after the sheet and the dialog; the rest stay, stored in order; its pin is forgotten', async ({ page, backend, panels }) => {
-    void backend;
+  test('long press deletes a server after the sheet and the dialog; the rest stay, stored in order; its pin is forgotten', async ({ page, panels }) => {
     const a = await panels({ title: 'alpha' });
     const b = await panels({ protocol: 'https', host: '::1', title: 'bravo' });
     const c = await panels({ title: 'charlie' });
@@ -221,8 +216,7 @@ test.describe('server list with the advertisement flag set', () => {
 });
 
 test.describe('server list in English', () => {
-  test('a language switch on the About tab changes the cards at once', async ({ page, backend, panels }) => {
-    void backend;
+  test('a language switch on the About tab changes the cards at once', async ({ page, panels }) => {
     const sim = await panels();
     const list = new ServerListPage(page);
     const about = new AboutTab(page);
@@ -237,8 +231,7 @@ test.describe('server list in English', () => {
     await expect(list.uptime(list.card(0))).toHaveText('Running:12天');
   });
 
-  test('the texts of the list, the Linux sheet and the dialog are looked up; the Windows sheet is as written', async ({ page, backend, panels }) => {
-    void backend;
+  test('the texts of the list, the Linux sheet and the dialog are looked up; the Windows sheet is as written', async ({ page, panels }) => {
     const linux = await panels();
     const windows = await panels({ os: 'windows' });
     const list = new ServerListPage(page);

@@ -42,8 +42,7 @@ async function expectHome(page: import('@playwright/test').Page, lang: 'zh' | 'e
 }
 
 test.describe('shell: routes with arguments', () => {
-  test('the consent card\'s privacy link opens "/WebPage" with its title and address; the arrow goes back to the card', async ({ page, backend }) => {
-    void backend;
+  test('the consent card\'s privacy link opens "/WebPage" with its title and address; the arrow goes back to the card', async ({ page }) => {
     const about = new AboutTab(page);
     const web = new WebPageView(page);
     await about.app.start();
@@ -75,8 +74,7 @@ test.describe('shell: routes with arguments', () => {
 });
 
 test.describe('shell: language', () => {
-  test('switching on the About tab changes every text of the home screen at once, both ways, and is stored as "lang"', async ({ page, backend }) => {
-    void backend;
+  test('switching on the About tab changes every text of the home screen at once, both ways, and is stored as "lang"', async ({ page }) => {
     const about = new AboutTab(page);
     await about.startWith();
     await expect(about.helpRows()).toHaveCount(5);
@@ -92,8 +90,7 @@ test.describe('shell: language', () => {
     await expectHome(page, 'zh');
   });
 
-  test('the sheet offers both languages as written; cancel changes nothing; the same choice again is stored again', async ({ page, backend }) => {
-    void backend;
+  test('the sheet offers both languages as written; cancel changes nothing; the same choice again is stored again', async ({ page }) => {
     const about = new AboutTab(page);
     await about.startWith({ lang: EN });
     await about.openLanguageSheet();
@@ -107,8 +104,7 @@ test.describe('shell: language', () => {
     await expectHome(page, 'en');
   });
 
-  test('the choice survives a restart, also against the phone\'s language', async ({ page, backend }) => {
-    void backend;
+  test('the choice survives a restart, also against the phone\'s language', async ({ page }) => {
     const about = new AboutTab(page);
     await about.startWith();
     await about.chooseLanguage('English');

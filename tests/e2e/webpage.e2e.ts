@@ -62,8 +62,7 @@ const toasterPage = (elsewhere: string) => `<!DOCTYPE html>
 </body></html>`;
 
 test.describe('in-app web page', () => {
-  test('"关于APP" opens the backend page inside the app; the line fades at 100 %; the arrow closes it', async ({ page, backend }) => {
-    void backend;
+  test('"关于APP" opens the backend page inside the app; the line fades at 100 %; the arrow closes it', async ({ page }) => {
     const about = new AboutTab(page);
     const web = new WebPageView(page);
     await about.startWith();
@@ -93,8 +92,7 @@ test.describe('in-app web page: a page of its own', () => {
     return { about, web };
   }
 
-  test('a page script posts to "Toaster": a snack bar shows exactly that text; a later one replaces it', async ({ page, backend }) => {
-    void backend;
+  test('a page script posts to "Toaster": a snack bar shows exactly that text; a later one replaces it', async ({ page }) => {
     const { web } = await openSitePage(page);
     await expect(web.snack()).toHaveText('  <b>复制成功</b> & "ok"  ', { useInnerText: false });
     await web.content().locator('#again').click();
@@ -107,8 +105,7 @@ test.describe('in-app web page: a page of its own', () => {
     await expect(web.root()).toBeVisible();
   });
 
-  test('a sign-in form like a panel\'s: its absolute paths, cookies and redirect all stay inside the view', async ({ page, backend }) => {
-    void backend;
+  test('a sign-in form like a panel\'s: its absolute paths, cookies and redirect all stay inside the view', async ({ page }) => {
     const about = new AboutTab(page);
     const web = new WebPageView(page);
     await about.startWith();
@@ -125,8 +122,7 @@ test.describe('in-app web page: a page of its own', () => {
   });
 
   for (const link of ['#away', '#blank']) {
-    test(`a link to another host (${link}) is followed inside the view; the line comes back while it loads`, async ({ page, backend }) => {
-      void backend;
+    test(`a link to another host (${link}) is followed inside the view; the line comes back while it loads`, async ({ page }) => {
       const { web } = await openSitePage(page);
       await web.waitLoaded();
       await web.content().locator(link).click();
@@ -141,8 +137,7 @@ test.describe('in-app web page: a page of its own', () => {
   }
 });
 
-test('a page that cannot be reached shows the view\'s error page; the app stays usable', async ({ page, backend }) => {
-  void backend;
+test('a page that cannot be reached shows the view\'s error page; the app stays usable', async ({ page }) => {
   const gone = await startSite(0);
   await gone.close();
   const about = new AboutTab(page);
@@ -159,8 +154,7 @@ test('a page that cannot be reached shows the view\'s error page; the app stays 
 });
 
 test.describe('in-app web page from the advertisement items', () => {
-  test('a picture item opens its page inside the app under its title', async ({ page, backend }) => {
-    void backend;
+  test('a picture item opens its page inside the app under its title', async ({ page }) => {
     const list = new ServerListPage(page);
     const web = new WebPageView(page);
     await list.startWith([]);
@@ -173,8 +167,7 @@ test.describe('in-app web page from the advertisement items', () => {
   });
 
   for (const url of ['market://details?id=app.tarrowin', 'not an address']) {
-    test(`an address that is not a web page ("${url}") shows the view's error page; the arrow closes it`, async ({ page, backend }) => {
-      void backend;
+    test(`an address that is not a web page ("${url}") shows the view's error page; the arrow closes it`, async ({ page }) => {
       const list = new ServerListPage(page);
       const web = new WebPageView(page);
       await editBackendAnswer(page, '/api/advs/index', (answer) => {

@@ -1,19 +1,17 @@
 import { expect, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { PageObject } from './base';
 import { editBackendAnswer } from './webpage';
 
 export type AboutRow = 'about' | 'privacy' | 'feedback' | 'language' | 'version';
 
 /** The About tab of the home screen. */
-export class AboutTab {
+export class AboutTab extends PageObject {
   readonly app: AppPage;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#about-page');
     this.app = new AppPage(page);
-  }
-
-  root() {
-    return this.page.locator('#about-page');
   }
 
   /** the help list as the backend sends it, with one more entry at its end */
@@ -31,14 +29,6 @@ export class AboutTab {
   async show() {
     await this.app.tab(1).click();
     await expect(this.root()).toBeVisible();
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
-  }
-
-  backArrow() {
-    return this.root().getByTestId('appbar-back');
   }
 
   faqTitle() {

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
+import { PageObject } from './base';
 
 /** The add-server form. */
-export class AddServerPage {
-  constructor(private readonly page: Page) {}
-
-  root() {
-    return this.page.locator('#add-server-page');
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
+export class AddServerPage extends PageObject {
+  constructor(page: Page) {
+    super(page, '#add-server-page');
   }
 
   address() {
@@ -40,17 +35,5 @@ export class AddServerPage {
   async add(address: string, key: string) {
     await this.fill(address, key);
     await this.submit();
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
-  }
-
-  loading() {
-    return this.page.getByTestId('loading');
   }
 }

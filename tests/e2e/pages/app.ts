@@ -1,12 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { PageObject } from './base';
 
 /** The app as a whole: start-up, storage, the home screen's frame. */
-export class AppPage {
-  constructor(private readonly page: Page) {}
+export class AppPage extends PageObject {
+  constructor(page: Page) {
+    super(page, '#app-main-page');
+  }
 
   async start() {
     await this.page.goto('/');
-    await this.page.locator('#app-main-page').waitFor();
+    await this.root().waitFor();
   }
 
   /** stores preferences as a previous run of the app would have, then restarts */
@@ -40,9 +43,5 @@ export class AppPage {
 
   tab(index: number) {
     return this.page.getByTestId(`tab-${index}`);
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
   }
 }

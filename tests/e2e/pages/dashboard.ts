@@ -1,18 +1,16 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PageObject } from './base';
 import { entryOf, ServerListPage } from './serverlist';
 
 type Panel = { url: string; apiKey: string };
 
 /** The server dashboard "/ServerInfoPages": app bar, gauges, the two charts, the tools grid. */
-export class DashboardPage {
+export class DashboardPage extends PageObject {
   readonly list: ServerListPage;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#server-info-page');
     this.list = new ServerListPage(page);
-  }
-
-  root() {
-    return this.page.locator('#server-info-page');
   }
 
   /** registers the panels, waits for the first card's figures and opens it (or card `index`) */
@@ -24,7 +22,8 @@ export class DashboardPage {
     await this.root().waitFor();
   }
 
-  title() {
+  /** the dashboard's own title line: the panel's title and "..." until the first answer */
+  override title() {
     return this.root().getByTestId('dash-title');
   }
 
@@ -91,32 +90,6 @@ export class DashboardPage {
 
   async restart() {
     await this.root().getByTestId('restart').click();
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-  }
-
-  dialog() {
-    return this.page.locator('ion-alert');
-  }
-
-  dialogButton(text: string) {
-    return this.dialog().locator('button', { hasText: text });
-  }
-
-  async answerDialog(text: string) {
-    await expect(this.dialog()).toBeVisible();
-    await this.dialogButton(text).click();
-    await expect(this.dialog()).toHaveCount(0);
-  }
-
-  loading() {
-    return this.page.getByTestId('loading');
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
   }
 
   topRoute() {

@@ -1,15 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PageObject } from './base';
 
 /** "/FeedbackPage": the message, the contact and the submit button. */
-export class FeedbackPageView {
-  constructor(private readonly page: Page) {}
-
-  root() {
-    return this.page.locator('#feedback-page');
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
+export class FeedbackPageView extends PageObject {
+  constructor(page: Page) {
+    super(page, '#feedback-page');
   }
 
   content() {
@@ -35,10 +30,5 @@ export class FeedbackPageView {
 
   async submit() {
     await this.submitButton().click();
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-    await expect(this.root()).toHaveCount(0);
   }
 }

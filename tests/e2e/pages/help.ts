@@ -1,18 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PageObject } from './base';
 
 /** "/HelpInfoPage": one help article. */
-export class HelpPage {
-  constructor(private readonly page: Page) {}
-
-  root() {
-    return this.page.locator('#help-info-page');
+export class HelpPage extends PageObject {
+  constructor(page: Page) {
+    super(page, '#help-info-page');
   }
 
-  appbarTitle() {
-    return this.root().getByTestId('appbar-title');
-  }
-
-  title() {
+  /** the article's own title, above it */
+  override title() {
     return this.root().getByTestId('help-title');
   }
 
@@ -22,11 +18,6 @@ export class HelpPage {
 
   link(text: string) {
     return this.article().getByText(text);
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-    await expect(this.root()).toHaveCount(0);
   }
 
   /** what scripts of the article would have left behind, had any run */

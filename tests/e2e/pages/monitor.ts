@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { PageObject } from './base';
 import { DashboardPage } from './dashboard';
 
 type Panel = { url: string; apiKey: string };
@@ -6,15 +7,12 @@ type Panel = { url: string; apiKey: string };
 export type MonitorPanel = 'usage' | 'load' | 'cpu' | 'mem' | 'disk' | 'net';
 
 /** The monitoring page "/MonitorPage": switch, date and time-range rows, six chart panels. */
-export class MonitorPage {
+export class MonitorPage extends PageObject {
   readonly dashboard: DashboardPage;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#monitor-page');
     this.dashboard = new DashboardPage(page);
-  }
-
-  root() {
-    return this.page.locator('#monitor-page');
   }
 
   /** through the server list and the dashboard's tile "监控" */
@@ -22,10 +20,6 @@ export class MonitorPage {
     await this.dashboard.openFrom([panel], { prefs });
     await this.dashboard.tool(5).click();
     await this.root().waitFor();
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   switchToggle() {
@@ -114,13 +108,5 @@ export class MonitorPage {
   async confirmTimeRange() {
     await this.page.getByTestId('picker-confirm').click();
     await expect(this.page.getByTestId('picker')).toHaveCount(0);
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
   }
 }

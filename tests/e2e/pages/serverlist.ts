@@ -1,19 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app';
+import { PageObject } from './base';
 
 /** A stored server entry: "address###key". */
 export const entryOf = (sim: { url: string; apiKey: string }) => `${sim.url}###${sim.apiKey}`;
 
 /** The server list tab: cards, advertisement items, the delete sheet and dialogs. */
-export class ServerListPage {
+export class ServerListPage extends PageObject {
   readonly app: AppPage;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#server-list-page');
     this.app = new AppPage(page);
-  }
-
-  root() {
-    return this.page.locator('#server-list-page');
   }
 
   /**
@@ -55,10 +53,6 @@ export class ServerListPage {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
       return new TextDecoder().decode(plain);
     }, item);
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   addButton() {
@@ -138,14 +132,6 @@ export class ServerListPage {
 
   sheetButton(text: string) {
     return this.sheet().locator('button', { hasText: text });
-  }
-
-  dialog() {
-    return this.page.locator('ion-alert');
-  }
-
-  dialogButton(text: string) {
-    return this.dialog().locator('button', { hasText: text });
   }
 
   /** long press, "删除", then the dialog's confirm button */

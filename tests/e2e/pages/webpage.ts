@@ -1,5 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { BUILD_BACKEND } from '../fixtures';
+import { PageObject } from './base';
 
 /** Edits one backend answer on its way back through the bridge; the app sees it as sent. */
 export async function editBackendAnswer(page: Page, path: string, edit: (answer: { data: unknown }) => void) {
@@ -17,20 +18,9 @@ export async function editBackendAnswer(page: Page, path: string, edit: (answer:
 }
 
 /** "/WebPage": the title, the loading line, the web view and its snack bar. */
-export class WebPageView {
-  constructor(private readonly page: Page) {}
-
-  root() {
-    return this.page.locator('#web-page');
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-    await expect(this.root()).toHaveCount(0);
+export class WebPageView extends PageObject {
+  constructor(page: Page) {
+    super(page, '#web-page');
   }
 
   line() {

@@ -1,0 +1,11 @@
+// Every feature of the simulated panel, in one list. Adding one: a file in this
+// folder that exports defineFeature({ name, state, register }) (see registry.ts
+// for the shape), and its line here; its state slice joins PanelState by itself.
+import type { SlicesOf } from '../registry.ts';
+import { files } from './files.ts';
+import { monitor } from './monitor.ts';
+import { system } from './system.ts';
+
+export const FEATURES = [system, monitor, files] as const;
+
+export type FeatureState = SlicesOf<typeof FEATURES>;

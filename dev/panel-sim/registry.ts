@@ -1,0 +1,131 @@
+// The simulated panel is put together from feature modules (features/*.ts).
+// The core (index.ts) checks the signature, the mode, bans and whitelist once
+// for every call and records it; a feature only answers calls that passed.
+//
+// A feature module:
+//
+//   export const crontab = defineFeature({
+//     name: 'crontab',
+//     // its slice of PanelState, made once per sim (tests read and change it as sim.state.tasks)
+//     state: () => ({ tasks: [] as Task[] }),
+//     register(router, { state }) {
+//       router.on('/crontab?action=GetCrontab', () => json(state.tasks));
+//       router.on('/crontab?action=DelCrontab', ({ fields }) => ... ok('删除成功') or refused('指定任务不存在!'));
+//     },
+//   });
+//
+// and one line in features/index.ts. The slice's keys then show up in PanelState
+// (two features may not use one key). A handler gives an Answer (json, ok,
+// refused, raw bytes), null for a method the panel lacks, or throws
+// PanelException where the real panel fails inside (the caller gets its 404
+// page). Tests wait on what reached the panel with sim.calls.next()/until().
+import type { IncomingHttpHeaders } from 'node:http';
+import type { ParsedBody } from './body.ts';
+import type { Machine } from './machine.ts';
+import type { PanelSimOptions } from './types.ts';
+
+/** What a handler is given: the call's fields (query and body, request_token included), the parsed body and headers. */
+export interface HandlerCall {
+  fields: Record<string, string>;
+  body: ParsedBody;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+}
+
+/** A JSON value (written the panel's way) or raw bytes. */
+export type Answer =
+  | { json: unknown; type?: string }
+  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+
+/** null: the panel has no such method ("指定方法不存在"). */
+export type Handler = (call: HandlerCall) => Answer | null;
+
+/** A panel-side exception: the panel answers an API caller with its 404 page, not with a 500. */
+export class PanelException extends Error {
+  override name = 'PanelException';
+}
+
+export const json = (value: unknown, type?: string): Answer => ({ json: value, type });
+export const ok = (msg: string): Answer => json({ status: true, msg });
+export const refused = (msg: string): Answer => json({ status: false, msg });
+
+export interface RouteOptions {
+  /**
+   * The panel turns this route's refusals ({"status": false, ...}) into its 404 page when the
+   * request carries no User-Agent (ServiceAdmin does).
+   */
+  refusalNeedsUserAgent?: boolean;
+}
+
+export interface Route extends RouteOptions {
+  handler: Handler;
+}
+
+/** Splits "/system?action=GetNetWork" into the path and the action (null: any action). */
+function routeKey(address: string): { path: string; action: string | null } {
+  const url = new URL(address, 'http://panel.invalid');
+  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action') };
+}
+
+const keyOf = (path: string, action: string | null) => (action === null ? path : `${path}?action=${action}`);
+
+export class Router {
+  private readonly routes = new Map<string, Route>();
+  private readonly hooks: Array<() => void> = [];
+
+  /**
+   * Answers `address` as the app writes it: "/system?action=GetNetWork", or a path alone
+   * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action.
+   * Two features claiming one address is a mistake and throws.
+   */
+  on(address: string, handler: Handler, options: RouteOptions = {}): this {
+    const { path, action } = routeKey(address);
+    const key = keyOf(path, action);
+    if (this.routes.has(key)) throw new Error(`panel-sim: ${key} is registered twice`);
+    this.routes.set(key, { ...options, handler });
+    return this;
+  }
+
+  /** Runs before the handler of every call that passed the checks (e.g. recording the minutes passed). */
+  everyCall(fn: () => void): this {
+    this.hooks.push(fn);
+    return this;
+  }
+
+  /** The route for a call: the exact path and action first, then the path alone. */
+  find(path: string, action: string | null): Route | undefined {
+    return (action !== null ? this.routes.get(keyOf(path, action)) : undefined) ?? this.routes.get(path);
+  }
+
+  runHooks(): void {
+    for (const fn of this.hooks) fn();
+  }
+
+  addresses(): string[] {
+    return [...this.routes.keys()];
+  }
+}
+
+/** What a sim is made of, before any feature's state. */
+export interface SimEnv {
+  os: 'linux' | 'windows';
+  /** The pretend host behind the panel, shared by the features. */
+  machine: Machine;
+  options: PanelSimOptions;
+}
+
+export interface Feature<S extends object = object> {
+  name: string;
+  state(env: SimEnv): S;
+  register(router: Router, sim: SimEnv & { state: S }): void;
+}
+
+/** Keeps a feature's slice type for PanelState. */
+export const defineFeature = <S extends object>(f: Feature<S>): Feature<S> => f;
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/** Every feature's slice in one type. */
+export type SlicesOf<F extends readonly Feature<object>[]> = UnionToIntersection<
+  { [K in keyof F]: F[K] extends Feature<infer S> ? S : never }[number]
+>;

@@ -1,0 +1,59 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * What every screen has: its root, the app bar's title and back arrow, and
+ * the app-wide toast, loading overlay and dialog. A page object adds only its
+ * own intents.
+ */
+export abstract class PageObject {
+  constructor(
+    protected readonly page: Page,
+    private readonly rootSelector: string,
+  ) {}
+
+  root(): Locator {
+    return this.page.locator(this.rootSelector);
+  }
+
+  appbarTitle(): Locator {
+    return this.root().getByTestId('appbar-title');
+  }
+
+  /** the screen's title; the app bar's unless the screen shows its own */
+  title(): Locator {
+    return this.appbarTitle();
+  }
+
+  backArrow(): Locator {
+    return this.root().getByTestId('appbar-back');
+  }
+
+  /** the app bar's back arrow; the screen is gone afterwards */
+  async back() {
+    await this.backArrow().click();
+    await expect(this.root()).toHaveCount(0);
+  }
+
+  toast(): Locator {
+    return this.page.getByTestId('toast');
+  }
+
+  loading(): Locator {
+    return this.page.getByTestId('loading');
+  }
+
+  dialog(): Locator {
+    return this.page.locator('ion-alert');
+  }
+
+  dialogButton(text: string): Locator {
+    return this.dialog().locator('button', { hasText: text });
+  }
+
+  /** waits for the dialog, taps its button with this text and waits until it is gone */
+  async answerDialog(text: string) {
+    await expect(this.dialog()).toBeVisible();
+    await this.dialogButton(text).click();
+    await expect(this.dialog()).toHaveCount(0);
+  }
+}
