@@ -91,7 +91,7 @@ async function main() {
   if (args.preview) {
     await build({ logLevel: 'warn' });
     const server = await preview({ preview: { port: args.port, host: '127.0.0.1', strictPort: true } });
-    closers.push(() => new Promise((r) => server.httpServer.close(r)));
+    closers.push(() => server.close());
     appUrl = `http://127.0.0.1:${args.port}/`;
   } else {
     const server = await createServer({ server: { port: args.port, host: '127.0.0.1', strictPort: true } });
