@@ -32,11 +32,11 @@ interface Bridge {
 }
 
 /** The bridge as the dev server mounts it: its socket, CORS for the app's origin, the fallback for other bridge paths. */
-async function startBridge(token = TOKEN): Promise<Bridge> {
+async function startBridge(token = TOKEN, helloTimeoutMs?: number): Promise<Bridge> {
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   const server = http.createServer((req, res) => cors(req, res, () => fallback(req, res, () => undefined)));
-  const socket = createBridgeSocket({ token, http: new NodeHttpClient() });
+  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs });
   const raw = new Set<Duplex>();
   const bridge: Bridge = { origin: '', upgrades: 0, drop: () => raw.forEach((s) => s.destroy()) };
   server.on('upgrade', (req, s: Socket, head) => {
@@ -162,6 +162,13 @@ describe('bridge socket', () => {
     expect(closeCode).toBe(1008);
     expect(answers).toEqual([]);
     expect(target.seen).toHaveLength(0);
+  });
+
+  it('closes a socket that never sends its token', async () => {
+    const bridge = await startBridge(TOKEN, 50);
+    const opened = await openSocket(bridge.origin, { origin: bridge.origin });
+    if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
+    expect((await exchange(opened.ws, [], 1)).closeCode).toBe(1008);
   });
 
   it('relays with the right token, answers a malformed request alone, and sends the phone User-Agent unless one is given', async () => {
