@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { Server as HttpServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
-import type { Server as HttpServer } from 'node:http';
 import { BRIDGE_PREFIX, createBridgeFallback, createCorsMiddleware, type Middleware } from './middleware.ts';
 import { createPageProxy } from './page_proxy.ts';
 import { createBridgeSocket } from './socket.ts';
@@ -16,11 +16,11 @@ function metaTag(token: string): string {
 
 /**
  * Mounts the dev bridge on the dev and preview servers and hands its token to
- * the served page in a meta tag. The servers' own CORS (any loopback origin)
- * is replaced by one for the app's own origin only. The token comes from TARROWIN_BRIDGE_TOKEN or
+ * the served page in a meta tag. The token comes from TARROWIN_BRIDGE_TOKEN or
  * is made fresh when the plugin loads. A production build never carries it:
  * the dev server adds it while serving, the preview server when it serves the
- * built page.
+ * built page. The servers' own CORS (any loopback origin) is replaced by one
+ * for the app's own origin only.
  */
 export function bridgePlugin(options: { token?: string } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');

@@ -18,6 +18,8 @@ function socketUrl(): string {
 }
 
 const LOST: HttpResult = { ok: false, error: 'bridge connection lost' };
+// the bridge is on this machine: a socket not open by then never will be
+const OPEN_TIMEOUT_MS = 15_000;
 
 function byteLength(text: string): number {
   // only a text that might be over the limit is worth encoding to measure
@@ -37,7 +39,9 @@ class Channel {
 
   constructor(url: string, token: string, onGone: (c: Channel) => void) {
     this.ws = new WebSocket(url);
+    const opening = setTimeout(() => this.ws.close(), OPEN_TIMEOUT_MS);
     this.ws.onopen = () => {
+      clearTimeout(opening);
       this.ws.send(JSON.stringify({ token }));
       for (const text of this.queued ?? []) this.ws.send(text);
       this.queued = null;
@@ -57,6 +61,7 @@ class Channel {
     };
     // an error is always followed by close
     this.ws.onclose = () => {
+      clearTimeout(opening);
       this.closed = true;
       onGone(this);
       const waiting = [...this.pending.values()];

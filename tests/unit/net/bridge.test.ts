@@ -324,6 +324,22 @@ describe('BrowserHttpClient', () => {
     expect(await new BrowserHttpClient().send(getRequest('http://127.0.0.1:9/'))).toEqual({ ok: false, error: 'bridge connection lost' });
   });
 
+  it('a bridge that takes the connection but never opens the socket is a transport failure after 15 s', async () => {
+    const silent = await startTestServer(() => undefined);
+    actAsServedPage(silent.url, TOKEN);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const answer = new BrowserHttpClient().send(getRequest('http://127.0.0.1:9/'));
+    await vi.waitFor(() => expect(silent.seen).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(14_000);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await answer).toEqual({ ok: false, error: 'bridge connection lost' });
+  });
+
   it('carries many requests at once over one socket; panels that never answer hold up none of the others', async () => {
     const hanging = await Promise.all(Array.from({ length: 8 }, () => startTestServer(() => undefined)));
     const healthy = await startTestServer((req, res) => json(res, { path: req.url }));
