@@ -4,13 +4,19 @@
 // 375 x 812. The app polls every 3 s on its own timer, so each 3-second window
 // holds exactly one round; the figure is the median over the windows of the
 // DevTools Performance.getMetrics TaskDuration delta (all main-thread tasks,
-// in thread CPU time). The browser build sends every request as one fetch to
-// the dev bridge, so the same requests are also timed bare, without the app,
-// to tell the transport's share from the list's own.
+// in thread CPU time). Two more runs split the 100-server round: the same
+// requests sent bare over the bridge's WebSocket, without the app (the
+// browser build's transport), and the app built with an HTTP client that
+// answers recorded panel answers at once in the page (the list's own work,
+// with no transport at all).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import net from 'node:net';
+import path from 'node:path';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
+import { NodeHttpClient } from '../src/platform/http/node.ts';
+import { resultToWire, type WireResult } from '../src/platform/http/wire.ts';
 import { Chromium } from './cdp.ts';
 
 const SIZES = [1, 10, 100];
@@ -18,6 +24,8 @@ const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 7);
 const WARMUP_WINDOWS = 2;
 const ROUND_MS = 3000;
 const BUDGET_MS = 60;
+/** answers recorded per panel for the run without transport; the page cycles through them */
+const RECORDED_PER_PANEL = 5;
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -68,8 +76,17 @@ interface Result {
   callsPerWindow: number;
 }
 
-async function measure(chromium: Chromium, appUrl: string, sims: PanelSim[], { hidden = false } = {}): Promise<Result> {
+interface MeasureOptions {
+  hidden?: boolean;
+  /** the recorded-answers build: the page counts its requests, the panels see none */
+  recorded?: boolean;
+  /** runs on the page before its first script */
+  beforeLoad?: string;
+}
+
+async function measure(chromium: Chromium, appUrl: string, sims: PanelSim[], { hidden = false, recorded = false, beforeLoad }: MeasureOptions = {}): Promise<Result> {
   const page = await chromium.newPage();
+  if (beforeLoad) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: beforeLoad });
   await page.goto(appUrl);
   await page.waitFor(`document.getElementById('app-main-page')`);
   const entries = JSON.stringify(JSON.stringify(sims.map((s) => `${s.url}###${s.apiKey}`)));
@@ -81,7 +98,9 @@ async function measure(chromium: Chromium, appUrl: string, sims: PanelSim[], { h
   if (hidden) await page.evaluate(`document.querySelector('[data-testid="tab-1"]').click(); true`);
   // thread CPU time, so other work on the machine does not count against the page
   await page.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const calls = () => sims.reduce((n, s) => n + s.state.calls.length, 0);
+  const calls = recorded
+    ? () => page.evaluate<number>('window.__benchSent')
+    : async () => sims.reduce((n, s) => n + s.state.calls.length, 0);
 
   await sleep(WARMUP_WINDOWS * ROUND_MS);
   const task: number[] = [];
@@ -89,18 +108,18 @@ async function measure(chromium: Chromium, appUrl: string, sims: PanelSim[], { h
   const layoutStyle: number[] = [];
   const callCounts: number[] = [];
   for (let i = 0; i < WINDOWS; i++) {
-    const c0 = calls();
+    const c0 = await calls();
     const m0 = await page.metrics();
     await sleep(ROUND_MS);
     const m1 = await page.metrics();
-    callCounts.push(calls() - c0);
+    callCounts.push((await calls()) - c0);
     task.push((m1.TaskDuration - m0.TaskDuration) * 1000);
     script.push((m1.ScriptDuration - m0.ScriptDuration) * 1000);
     layoutStyle.push((m1.LayoutDuration - m0.LayoutDuration + m1.RecalcStyleDuration - m0.RecalcStyleDuration) * 1000);
   }
   await page.close();
   return {
-    label: `${String(sims.length).padStart(3)} servers${hidden ? ', list hidden' : ''}`,
+    label: `${String(sims.length).padStart(3)} servers${hidden ? ', list hidden' : ''}${recorded ? ', recorded answers, no transport' : ''}`,
     servers: sims.length,
     taskMs: median(task),
     scriptMs: median(script),
@@ -112,33 +131,51 @@ async function measure(chromium: Chromium, appUrl: string, sims: PanelSim[], { h
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
+const statusRequest = (s: PanelSim, time: number) => ({
+  method: 'POST' as const,
+  url: `${s.url}/system?action=GetNetWork`,
+  headers: [['Content-Type', 'application/x-www-form-urlencoded']] as [string, string][],
+  body: { kind: 'form' as const, text: `request_token=${md5(`${time}${md5(s.apiKey)}`)}&request_time=${time}` },
+  tls: { kind: 'system' as const },
+  connectTimeoutMs: 60000,
+});
+
 /**
  * What the browser build's transport alone costs: the same signed status
- * requests sent from the page straight to the bridge, all at once, with no
- * app code around them.
+ * requests sent from the page over one bridge WebSocket and their answers
+ * read back to bytes, as the app's client does, all at once, with no app
+ * code around them.
  */
 async function transportFloor(chromium: Chromium, appUrl: string, sims: PanelSim[]): Promise<number> {
   const page = await chromium.newPage();
   await page.goto(appUrl);
   await page.waitFor(`document.getElementById('app-main-page')`);
-  await page.send('Performance.enable', { timeDomain: 'threadTicks' });
   const time = Math.floor(Date.now() / 1000);
-  const bodies = sims.map((s) =>
-    JSON.stringify({
-      method: 'POST',
-      url: `${s.url}/system?action=GetNetWork`,
-      headers: [['Content-Type', 'application/x-www-form-urlencoded']],
-      body: { kind: 'form', text: `request_token=${md5(`${time}${md5(s.apiKey)}`)}&request_time=${time}` },
-      tls: { kind: 'system' },
-      connectTimeoutMs: 60000,
-    }),
-  );
-  const once = `(async () => {
+  const requests = sims.map((s) => statusRequest(s, time));
+  // one socket for all rounds, opened before the clock runs, as the app keeps its one open
+  await page.evaluate(`new Promise((resolve, reject) => {
     const token = document.querySelector('meta[name="tarrowin-bridge-token"]').content;
-    await Promise.all(${JSON.stringify(bodies)}.map((body) => fetch('/__bridge/http', {
-      method: 'POST', headers: { 'x-bridge-token': token, 'content-type': 'application/json' }, body, credentials: 'omit', cache: 'no-store',
-    }).then((r) => r.json())));
-    return true;
+    const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/__bridge/ws');
+    ws.onopen = () => { ws.send(JSON.stringify({ token })); window.__benchSocket = ws; resolve(true); };
+    ws.onerror = () => reject(new Error('bridge socket failed'));
+  })`);
+  await page.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const once = `(async () => {
+    const ws = window.__benchSocket;
+    const requests = ${JSON.stringify(requests)};
+    let left = requests.length;
+    const done = new Promise((resolve) => {
+      ws.onmessage = (e) => {
+        // read as the app's client reads an answer: the JSON, then the body's bytes
+        const { result } = JSON.parse(e.data);
+        const binary = atob(result.bodyBase64);
+        const bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+        if (--left === 0) resolve(true);
+      };
+    });
+    requests.forEach((request, i) => ws.send(JSON.stringify({ id: i + 1, request })));
+    return done;
   })()`;
   const runs: number[] = [];
   for (let i = 0; i < WINDOWS; i++) {
@@ -150,6 +187,42 @@ async function transportFloor(chromium: Chromium, appUrl: string, sims: PanelSim
   }
   await page.close();
   return median(runs);
+}
+
+/** The panels' own answers to the status request, a few each, in the bridge's wire form. */
+async function recordAnswers(sims: PanelSim[]): Promise<Record<string, WireResult[]>> {
+  const http = new NodeHttpClient();
+  const out: Record<string, WireResult[]> = {};
+  for (const s of sims) {
+    const list: WireResult[] = [];
+    for (let i = 0; i < RECORDED_PER_PANEL; i++) {
+      const result = await http.send(statusRequest(s, Math.floor(Date.now() / 1000)));
+      if (!result.ok || result.status !== 200) throw new Error(`recording ${s.url}: ${result.ok ? result.status : result.error}`);
+      list.push(resultToWire(result));
+    }
+    out[statusRequest(s, 0).url] = list;
+  }
+  return out;
+}
+
+/** The app built with the recorded-answers client in place of the bridge client, served on a free port. */
+async function startRecordedApp(): Promise<{ url: string; server: PreviewServer }> {
+  const browserClient = path.resolve('src/platform/http/browser.ts');
+  const recorded = path.resolve('bench/recorded_http.ts');
+  const swap: Plugin = {
+    name: 'bench-recorded-http',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === recorded) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === browserClient ? recorded : null;
+    },
+  };
+  const outDir = path.resolve('.tmp/bench-recorded');
+  await build({ logLevel: 'warn', plugins: [swap], build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
+  return { url: `http://127.0.0.1:${port}/`, server };
 }
 
 function print(r: Result): void {
@@ -167,10 +240,13 @@ async function main() {
     sims.push(await startPanelSim({ title: `bench-${String(i + 1).padStart(3, '0')}`, os: i % 10 === 9 ? 'windows' : 'linux', disks: 1 + (i % 3) }));
   }
   const app = await startApp();
+  let recordedApp: { url: string; server: PreviewServer } | undefined;
   let chromium: Chromium | undefined;
   let floor = 0;
+  let own: Result | undefined;
   const results: Result[] = [];
   try {
+    recordedApp = await startRecordedApp();
     chromium = await Chromium.launch();
     for (const n of SIZES) {
       const r = await measure(chromium, app.url, sims.slice(0, n));
@@ -179,19 +255,26 @@ async function main() {
     }
     print(await measure(chromium, app.url, sims, { hidden: true }));
     floor = await transportFloor(chromium, app.url, sims);
-    console.log(`${String(sims.length).padStart(3)} bare bridge requests from the page (transport floor, no app code): ${floor.toFixed(1)} ms`);
+    console.log(`${String(sims.length).padStart(3)} bare requests over the bridge socket from the page (transport floor, no app code): ${floor.toFixed(1)} ms`);
+    const answers = await recordAnswers(sims);
+    own = await measure(chromium, recordedApp.url, sims, { recorded: true, beforeLoad: `window.__benchAnswers = ${JSON.stringify(answers)};` });
+    print(own);
   } finally {
     await chromium?.close();
+    await recordedApp?.server.close();
     if (app.proc.pid) process.kill(-app.proc.pid, 'SIGTERM');
     await Promise.allSettled(sims.map((s) => s.close()));
   }
   const one = results.find((r) => r.servers === 1)!;
   const hundred = results.find((r) => r.servers === 100)!;
-  const own = hundred.taskMs - floor;
   console.log(`\nratio 100/1 servers: ${(hundred.taskMs / one.taskMs).toFixed(1)}x`);
   console.log(
-    `100 servers: ${hundred.taskMs.toFixed(1)} ms per round, of which the bridge transport ${floor.toFixed(1)} ms ` +
-      `and the list's own work ${own.toFixed(1)} ms (budget ${BUDGET_MS} ms: ${own < BUDGET_MS ? 'within' : 'OVER'})`,
+    `100 servers over the bridge: ${hundred.taskMs.toFixed(1)} ms per round, of which the transport ${floor.toFixed(1)} ms ` +
+      `(${((floor / hundred.taskMs) * 100).toFixed(0)} %)`,
+  );
+  console.log(
+    `100 servers, the list's own work (recorded answers, no transport): ${own!.taskMs.toFixed(1)} ms per round ` +
+      `(budget ${BUDGET_MS} ms: ${own!.taskMs < BUDGET_MS ? 'within' : 'OVER'})`,
   );
 }
 

@@ -140,7 +140,7 @@ async function main() {
   if (args.preview) {
     await build({ logLevel: 'warn' });
     const app = await preview({ preview: server });
-    closers.push(() => new Promise((r) => app.httpServer.close(r)));
+    closers.push(() => app.close());
     appPort = listeningPort(app.httpServer);
   } else {
     const app = await createServer({ server });

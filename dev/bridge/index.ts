@@ -1,2 +1,3 @@
-export { createBridgeMiddleware, tokenMatches, BRIDGE_PREFIX, type BridgeOptions, type Middleware } from './middleware.ts';
+export { createBridgeFallback, createCorsMiddleware, tokenMatches, BRIDGE_PREFIX, type Middleware } from './middleware.ts';
+export { createBridgeSocket, type BridgeSocket, type BridgeSocketOptions } from './socket.ts';
 export { bridgePlugin } from './vite_plugin.ts';

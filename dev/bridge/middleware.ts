@@ -1,15 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { HttpClient } from '../../src/platform/http/index.ts';
-import { requestFromWire, resultToWire } from '../../src/platform/http/wire.ts';
+import type { TLSSocket } from 'node:tls';
+import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
-
-export interface BridgeOptions {
-  token: string;
-  /** sends the relayed requests; the certificate policy travels with each request */
-  http: HttpClient;
-}
 
 export const BRIDGE_PREFIX = '/__bridge/';
 // a 16 MiB panel upload grows by a third in base64
@@ -25,7 +19,25 @@ export function tokenMatches(given: unknown, token: string): boolean {
 
 // Only loopback names: a page on another name that rebinds to 127.0.0.1
 // must not get to read the token or drive the relay.
-const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
+export const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
+
+/**
+ * The origin of the app as this request reached it ("http://127.0.0.1:5173"),
+ * or null when its Host is not a loopback name. A page on another port or
+ * name has another origin, whatever it sends.
+ */
+export function appOriginOf(req: IncomingMessage): string | null {
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return null;
+  const secure = (req.socket as TLSSocket).encrypted === true;
+  return `${secure ? 'https' : 'http'}://${host.toLowerCase()}`;
+}
+
+/** True when the request says it comes from the app's own page. */
+export function fromAppOrigin(req: IncomingMessage): boolean {
+  const own = appOriginOf(req);
+  return own !== null && req.headers.origin === own;
+}
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -55,46 +67,44 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
 }
 
 /**
- * The browser build's stand-in for native HTTP. Mounted at "/__bridge/" (the
- * path may arrive with or without that prefix). Every call needs the per-run
- * token in "x-bridge-token" and a loopback Host; only POST "/http" is served.
- * Nothing about a request (addresses, cookies, keys, the token) is logged.
+ * CORS for the app's own origin only, in place of the dev server's own
+ * (which answers any loopback origin, so a page on another local port could
+ * read the served page, token included, and call the bridge with it). Other
+ * origins get no CORS headers, and their preflights are refused.
  */
-export function createBridgeMiddleware({ token, http }: BridgeOptions): Middleware {
+export function createCorsMiddleware(): Middleware {
   return (req, res, next) => {
-    const raw = (req.url ?? '').split('?')[0];
-    const path = raw.startsWith(BRIDGE_PREFIX) ? raw.slice(BRIDGE_PREFIX.length - 1) : raw;
-    if (!LOOPBACK_HOST.test(req.headers.host ?? '') || !tokenMatches(req.headers['x-bridge-token'], token)) {
-      reply(res, 403, { error: 'forbidden' });
+    const origin = req.headers.origin;
+    if (origin === undefined) return next();
+    const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+    res.appendHeader('Vary', 'Origin');
+    if (!fromAppOrigin(req)) {
+      if (preflight) return reply(res, 403, { error: 'forbidden' });
+      return next();
+    }
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    if (!preflight) return next();
+    res.setHeader('Access-Control-Allow-Methods', 'GET,HEAD,POST');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+    res.statusCode = 204;
+    res.setHeader('Content-Length', 0);
+    res.end();
+  };
+}
+
+/**
+ * Whatever under "/__bridge/" nothing else took: the bridge's HTTP calls all
+ * go over its WebSocket, and the page must not be served in their place.
+ */
+export function createBridgeFallback(): Middleware {
+  return (req, res) => {
+    const path = ((req as IncomingMessage & { originalUrl?: string }).originalUrl ?? req.url ?? '').split('?')[0];
+    if (path === BRIDGE_SOCKET_PATH) {
+      res.setHeader('Upgrade', 'websocket');
+      reply(res, 426, { error: 'WebSocket only' });
       return;
     }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST');
-      reply(res, 405, { error: 'POST only' });
-      return;
-    }
-    if (path !== '/http') {
-      reply(res, 404, { error: 'not found' });
-      return;
-    }
-    readBody(req)
-      .then(async (body) => {
-        let request;
-        try {
-          request = requestFromWire(JSON.parse(body.toString('utf8')));
-        } catch (e) {
-          reply(res, 400, { error: e instanceof Error ? e.message : 'bad request' });
-          return;
-        }
-        reply(res, 200, resultToWire(await http.send(request)));
-      })
-      .catch((e: unknown) => {
-        if (res.headersSent) return;
-        if (e instanceof TooLarge) {
-          res.setHeader('Connection', 'close');
-          reply(res, 413, { error: 'too large' });
-        }
-        else next(e);
-      });
+    reply(res, 404, { error: 'not found' });
   };
 }

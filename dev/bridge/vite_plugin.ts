@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import type { Server as HttpServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
-import { BRIDGE_PREFIX, createBridgeMiddleware, type Middleware } from './middleware.ts';
+import { BRIDGE_PREFIX, createBridgeFallback, createCorsMiddleware, type Middleware } from './middleware.ts';
 import { createPageProxy } from './page_proxy.ts';
+import { createBridgeSocket } from './socket.ts';
 
 function metaTag(token: string): string {
   const safe = token.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -17,11 +19,14 @@ function metaTag(token: string): string {
  * the served page in a meta tag. The token comes from TARROWIN_BRIDGE_TOKEN or
  * is made fresh when the plugin loads. A production build never carries it:
  * the dev server adds it while serving, the preview server when it serves the
- * built page.
+ * built page. The servers' own CORS (any loopback origin) is replaced by one
+ * for the app's own origin only.
  */
 export function bridgePlugin(options: { token?: string } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
-  const bridge = createBridgeMiddleware({ token, http: new NodeHttpClient() });
+  const socket = createBridgeSocket({ token, http: new NodeHttpClient() });
+  const cors = createCorsMiddleware();
+  const fallback = createBridgeFallback();
   // before the bridge and the app's pages: it owns /__bridge/page/ and the proxied pages' absolute paths
   const pages = createPageProxy({ token, http: new NodeHttpClient() });
   let outDir = 'dist';
@@ -47,18 +52,29 @@ export function bridgePlugin(options: { token?: string } = {}): Plugin {
     );
   };
 
+  const attach = (httpServer: HttpServer | null) => {
+    if (!httpServer) return;
+    httpServer.on('upgrade', (req, s, head) => socket.handleUpgrade(req, s, head));
+    httpServer.on('close', () => socket.close());
+  };
+
   return {
     name: 'tarrowin-bridge',
+    config: () => ({ server: { cors: false }, preview: { cors: false } }),
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
+      attach(server.httpServer as HttpServer | null);
+      server.middlewares.use(cors);
       server.middlewares.use(pages);
-      server.middlewares.use(BRIDGE_PREFIX, bridge);
+      server.middlewares.use(BRIDGE_PREFIX, fallback);
     },
     configurePreviewServer(server) {
+      attach(server.httpServer as HttpServer);
+      server.middlewares.use(cors);
       server.middlewares.use(pages);
-      server.middlewares.use(BRIDGE_PREFIX, bridge);
+      server.middlewares.use(BRIDGE_PREFIX, fallback);
       server.middlewares.use(previewPage);
     },
     transformIndexHtml(_html, ctx) {

@@ -13,21 +13,71 @@ function buildBackendPort(): string {
 /** backendBaseUrl of the build the e2e web server serves (see playwright.config.ts) */
 export const BUILD_BACKEND = `http://127.0.0.1:${buildBackendPort()}`;
 
+/** A request as it crosses the bridge's socket (src/platform/http/wire.ts), as far as tests look at it. */
+export interface RelayedRequest {
+  url?: string;
+}
+/** An answer as it crosses the bridge's socket; edits to it reach the page. */
+export interface RelayedResult {
+  ok?: boolean;
+  bodyBase64?: string;
+}
+
+interface BridgeRelay {
+  /** edit each request on its way to the bridge */
+  requests: ((request: RelayedRequest) => void)[];
+  /** edit each answer on its way back, given its request as sent */
+  answers: ((request: RelayedRequest, result: RelayedResult) => void)[];
+}
+
+const relays = new WeakMap<Page, Promise<BridgeRelay>>();
+
+/**
+ * The page's bridge socket, relayed through the test so that requests and
+ * answers can be edited on the way. The page opens the real socket itself
+ * (its own Origin and token); only this test's page is relayed. Installed
+ * once per page, before the app opens its socket.
+ */
+export function bridgeRelay(page: Page): Promise<BridgeRelay> {
+  let relay = relays.get(page);
+  if (!relay) {
+    const hooks: BridgeRelay = { requests: [], answers: [] };
+    relay = page
+      .routeWebSocket('**/__bridge/ws', (ws) => {
+        const server = ws.connectToServer();
+        const sent = new Map<number, RelayedRequest>();
+        ws.onMessage((message) => {
+          const msg = typeof message === 'string' ? (JSON.parse(message) as { id?: unknown; request?: RelayedRequest }) : null;
+          if (!msg || typeof msg.id !== 'number' || typeof msg.request !== 'object') return server.send(message);
+          for (const edit of hooks.requests) edit(msg.request);
+          sent.set(msg.id, msg.request);
+          server.send(JSON.stringify(msg));
+        });
+        server.onMessage((message) => {
+          const msg = typeof message === 'string' ? (JSON.parse(message) as { id?: unknown; result?: RelayedResult }) : null;
+          const request = msg && typeof msg.id === 'number' ? sent.get(msg.id) : undefined;
+          if (!msg || !request || !msg.result) return ws.send(message);
+          sent.delete(msg.id as number);
+          for (const edit of hooks.answers) edit(request, msg.result);
+          ws.send(JSON.stringify(msg));
+        });
+      })
+      .then(() => hooks);
+    relays.set(page, relay);
+  }
+  return relay;
+}
+
 /**
  * Sends the page's backend calls to a backend of this test's own, by
  * rewriting the address inside the bridge request. The app is untouched;
  * tests stay independent although the build has one fixed backend address.
  */
 export async function useBackend(page: Page, backend: BackendSim) {
-  await page.route('**/__bridge/http', async (route) => {
-    const body = route.request().postData();
-    if (!body) return route.continue();
-    const wire = JSON.parse(body) as { url?: string };
-    if (typeof wire.url === 'string' && wire.url.startsWith(BUILD_BACKEND)) {
-      wire.url = backend.url + wire.url.slice(BUILD_BACKEND.length);
-      return route.continue({ postData: JSON.stringify(wire) });
+  (await bridgeRelay(page)).requests.push((request) => {
+    if (typeof request.url === 'string' && request.url.startsWith(BUILD_BACKEND)) {
+      request.url = backend.url + request.url.slice(BUILD_BACKEND.length);
     }
-    return route.continue();
   });
 }
 

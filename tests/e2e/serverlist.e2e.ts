@@ -66,7 +66,7 @@ test.describe('server list', () => {
     }
   });
 
-  test('polls every 3 seconds in overlapping rounds; the figures move', async ({ page, panels }) => {
+  test('polls every 3 seconds, a panel that has not answered gets no second request; the figures move', async ({ page, panels }) => {
     const moving = await panels({ title: 'moving' });
     const hanging = await panels({ mode: 'hang' });
     const list = new ServerListPage(page);
@@ -76,8 +76,9 @@ test.describe('server list', () => {
     expect(statusCalls(moving)).toBe(1);
     await expect.poll(() => statusCalls(moving), { timeout: 4500 }).toBe(2);
     await expect(list.trafficUp(list.card(0))).not.toHaveText(first ?? '', { timeout: 7000 });
-    // the hanging panel never answers, yet every round sends to it again
-    await expect.poll(() => statusCalls(hanging), { timeout: 7000 }).toBeGreaterThanOrEqual(3);
+    // the hanging panel never answers: later rounds leave it alone
+    await expect.poll(() => statusCalls(moving), { timeout: 7000 }).toBeGreaterThanOrEqual(3);
+    expect(statusCalls(hanging)).toBe(1);
     await expect(list.cardStatus(list.card(1))).toHaveText('数据获取中...');
   });
 

@@ -89,6 +89,9 @@ export class ServerlistController extends Controller<ServerlistState> {
   private readonly _dirtyServers = new Set<Server>();
   private readonly _serverListeners = new Map<Server, Set<() => void>>();
   private readonly _serverVersions = new WeakMap<Server, number>();
+  // servers whose status request has not ended: a panel that never answers
+  // gets no second one (each would hold a connection and, on the phone, a thread)
+  private readonly _polling = new WeakSet<Server>();
 
   constructor(ctx: AppContext, options: ServerlistOptions = {}) {
     super(new ServerlistState(), ctx);
@@ -185,17 +188,24 @@ export class ServerlistController extends Controller<ServerlistState> {
    * server, wherever it stands in the list by then, and dropped when the list
    * was rebuilt meanwhile (a server added or deleted): it must never land on
    * another server's card. `index` is where the server stood when it was sent.
+   * While a server's previous request has not ended none is sent; its card
+   * keeps what it shows.
    */
   getServerInfo(_index: number, server: Server): void {
+    if (this._polling.has(server)) return;
+    this._polling.add(server);
     NetApi.getInstance()
       .post(`${server.url}${STATUS_PATH}`, { ...Util.getSign(server.key) })
-      .listen((answer) => {
-        try {
-          this._apply(server, answer);
-        } catch {
-          // an answer that cannot be read changes nothing and shows nothing
-        }
-      });
+      .listen(
+        (answer) => {
+          try {
+            this._apply(server, answer);
+          } catch {
+            // an answer that cannot be read changes nothing and shows nothing
+          }
+        },
+        { onDone: () => this._polling.delete(server) },
+      );
   }
 
   private _apply(server: Server, answer: unknown): void {

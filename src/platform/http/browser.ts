@@ -1,8 +1,8 @@
 import type { HttpClient, HttpRequest, HttpResult } from './index';
-import { requestToWire, resultFromWire } from './wire.ts';
+import { MAX_SOCKET_MESSAGE, requestToWire, resultFromWire } from './wire.ts';
 
 export const BRIDGE_TOKEN_META = 'tarrowin-bridge-token';
-export const BRIDGE_HTTP_PATH = '/__bridge/http';
+export const BRIDGE_SOCKET_PATH = '/__bridge/ws';
 
 function bridgeToken(): string | null {
   if (typeof document === 'undefined') return null;
@@ -11,28 +11,112 @@ function bridgeToken(): string | null {
   return token ? token : null;
 }
 
+function socketUrl(): string {
+  const url = new URL(BRIDGE_SOCKET_PATH, globalThis.location.href);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+const LOST: HttpResult = { ok: false, error: 'bridge connection lost' };
+// the bridge is on this machine: a socket not open by then never will be
+const OPEN_TIMEOUT_MS = 15_000;
+
+function byteLength(text: string): number {
+  // only a text that might be over the limit is worth encoding to measure
+  return text.length * 3 <= MAX_SOCKET_MESSAGE ? text.length : new TextEncoder().encode(text).length;
+}
+
+/**
+ * One WebSocket to the bridge. The token goes in the first message, never in
+ * the address. Requests sent before it opens wait in order; when it closes
+ * every request still waiting for its answer ends as a transport failure.
+ */
+class Channel {
+  private readonly ws: WebSocket;
+  private readonly pending = new Map<number, (r: HttpResult) => void>();
+  private queued: string[] | null = [];
+  closed = false;
+
+  constructor(url: string, token: string, onGone: (c: Channel) => void) {
+    this.ws = new WebSocket(url);
+    const opening = setTimeout(() => this.ws.close(), OPEN_TIMEOUT_MS);
+    this.ws.onopen = () => {
+      clearTimeout(opening);
+      this.ws.send(JSON.stringify({ token }));
+      for (const text of this.queued ?? []) this.ws.send(text);
+      this.queued = null;
+    };
+    this.ws.onmessage = (event: MessageEvent) => {
+      let id: unknown;
+      let result: unknown;
+      try {
+        ({ id, result } = JSON.parse(String(event.data)) as { id?: unknown; result?: unknown });
+      } catch {
+        return;
+      }
+      const done = typeof id === 'number' ? this.pending.get(id) : undefined;
+      if (!done) return;
+      this.pending.delete(id as number);
+      done(resultFromWire(result));
+    };
+    // an error is always followed by close
+    this.ws.onclose = () => {
+      clearTimeout(opening);
+      this.closed = true;
+      onGone(this);
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const done of waiting) done(LOST);
+    };
+  }
+
+  send(id: number, text: string): Promise<HttpResult> {
+    if (this.closed) return Promise.resolve(LOST);
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      if (this.queued) {
+        this.queued.push(text);
+        return;
+      }
+      try {
+        this.ws.send(text);
+      } catch {
+        // closing already: its close event may have passed this request by
+        this.pending.delete(id);
+        resolve(LOST);
+      }
+    });
+  }
+}
+
 /**
  * Browser build: a page cannot set Cookie, read Set-Cookie or pin a
  * certificate, so each request goes to the dev bridge of the server that
- * served the page, which sends it with the Node client. The bridge token
- * comes from the served page; without it nothing is sent.
+ * served the page, which sends it with the Node client. All requests share
+ * one WebSocket (one connection, so no per-host connection cap holds them
+ * back behind panels that do not answer), each answered under its own id.
+ * The bridge token comes from the served page; without it nothing is sent.
+ * A dropped socket is opened again by the next request.
  */
 export class BrowserHttpClient implements HttpClient {
+  private channel: Channel | null = null;
+  private seq = 0;
+
   async send(request: HttpRequest): Promise<HttpResult> {
     const token = bridgeToken();
     if (token === null) return { ok: false, error: 'no bridge' };
-    try {
-      const res = await fetch(BRIDGE_HTTP_PATH, {
-        method: 'POST',
-        headers: { 'x-bridge-token': token, 'content-type': 'application/json' },
-        body: JSON.stringify(requestToWire(request)),
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      if (res.status !== 200) return { ok: false, error: `bridge status ${res.status}` };
-      return resultFromWire(await res.json());
-    } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : 'bridge unreachable' };
+    const id = ++this.seq;
+    const text = JSON.stringify({ id, request: requestToWire(request) });
+    if (byteLength(text) > MAX_SOCKET_MESSAGE) return { ok: false, error: 'request too large' };
+    if (this.channel === null || this.channel.closed) {
+      try {
+        this.channel = new Channel(socketUrl(), token, (gone) => {
+          if (this.channel === gone) this.channel = null;
+        });
+      } catch (e) {
+        return { ok: false, error: e instanceof Error ? e.message : 'bridge unreachable' };
+      }
     }
+    return this.channel.send(id, text);
   }
 }

@@ -2,6 +2,8 @@
  * Sends one HTTP request and returns what came back, whatever the status.
  * Transport problems (refused, reset, name lookup, TLS, connect timeout,
  * certificate pin mismatch) come back as `{ ok: false }`, never as a throw.
+ * A request without a User-Agent header is sent with the app's own
+ * (`APP_USER_AGENT`), on every platform.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResult>;

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { HttpClient, HttpRequest, HttpResult, TlsPolicy } from './index';
+import { withUserAgent } from './user_agent';
 
 type NativePart = { name: string; value: string } | { name: string; filename: string; contentType: string; dataBase64: string };
 
@@ -28,7 +29,7 @@ export interface PanelHttpPlugin {
 
 const PanelHttp = registerPlugin<PanelHttpPlugin>('PanelHttp');
 
-/** Phone implementation: HttpURLConnection on the Android side, one connection per request. */
+/** Phone implementation: HttpURLConnection on the Android side, one connection per request, with the app's User-Agent. */
 export class NativeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResult> {
     let body: PanelHttpRequest['body'];
@@ -45,7 +46,7 @@ export class NativeHttpClient implements HttpClient {
       const a = await PanelHttp.request({
         method: request.method,
         url: request.url,
-        headers: request.headers,
+        headers: withUserAgent(request.headers),
         ...(body ? { body } : {}),
         tls: request.tls,
         connectTimeoutMs: request.connectTimeoutMs,

@@ -3,6 +3,7 @@ import net from 'node:net';
 import tls from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResult } from './index';
 import { encodeMultipart, withContentType } from './multipart.ts';
+import { withUserAgent } from './user_agent.ts';
 
 /** Upper-case hex without separators, the form `peerSha256` uses. */
 function fingerprintOf(socket: tls.TLSSocket): string | undefined {
@@ -84,7 +85,8 @@ function connect(url: URL, request: HttpRequest): Promise<Connected> {
 /**
  * Node implementation for tests and the dev bridge. One fresh connection per
  * request (no pooling, "Connection: close"), no redirects followed, no
- * receive timeout once connected.
+ * receive timeout once connected. A request without a User-Agent gets the
+ * app's, as on the phone (the dev bridge sends through this client).
  */
 export class NodeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -96,7 +98,7 @@ export class NodeHttpClient implements HttpClient {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, error: 'unsupported scheme' };
 
-    let headers = request.headers;
+    let headers = withUserAgent(request.headers);
     let body: Uint8Array | undefined;
     if (request.body.kind === 'form') {
       body = new TextEncoder().encode(request.body.text);

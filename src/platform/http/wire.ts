@@ -2,7 +2,12 @@ import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { HttpBody, HttpRequest, HttpResult, MultipartPart, TlsPolicy } from './index';
 
 // The JSON that crosses the dev bridge: the same request and result, with
-// bytes as base64.
+// bytes as base64. Over the bridge's WebSocket the page first sends
+// {token}, then {id, request: WireRequest}; each request gets one
+// {id, result: WireResult}, in whatever order the panels answer.
+
+/** The largest message the bridge takes: a 16 MiB panel upload grows by a third in base64. */
+export const MAX_SOCKET_MESSAGE = 32 * 1024 * 1024;
 
 export type WirePart = { name: string; value: string } | { name: string; filename: string; contentType: string; dataBase64: string };
 

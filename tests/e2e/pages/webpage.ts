@@ -1,19 +1,15 @@
 import { expect, type Page, type Route } from '@playwright/test';
-import { BUILD_BACKEND } from '../fixtures';
+import { bridgeRelay, BUILD_BACKEND } from '../fixtures';
 import { PageObject } from './base';
 
 /** Edits one backend answer on its way back through the bridge; the app sees it as sent. */
 export async function editBackendAnswer(page: Page, path: string, edit: (answer: { data: unknown }) => void) {
-  await page.route('**/__bridge/http', async (route) => {
-    const sent = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
-    if (typeof sent.url !== 'string' || new URL(sent.url).pathname !== path) return route.fallback();
-    const response = await route.fetch();
-    const wire = (await response.json()) as { ok: boolean; bodyBase64?: string };
-    if (!wire.ok || wire.bodyBase64 === undefined) return route.fulfill({ response });
+  (await bridgeRelay(page)).answers.push((sent, wire) => {
+    if (typeof sent.url !== 'string' || new URL(sent.url).pathname !== path) return;
+    if (!wire.ok || wire.bodyBase64 === undefined) return;
     const answer = JSON.parse(Buffer.from(wire.bodyBase64, 'base64').toString('utf8')) as { data: unknown };
     edit(answer);
     wire.bodyBase64 = Buffer.from(JSON.stringify(answer), 'utf8').toString('base64');
-    await route.fulfill({ response, json: wire });
   });
 }
 

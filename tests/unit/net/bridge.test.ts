@@ -1,14 +1,19 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createServer, preview } from 'vite';
-import { createBridgeMiddleware } from '../../../dev/bridge/middleware.ts';
+import WebSocket from 'ws';
+import { createBridgeFallback, createCorsMiddleware } from '../../../dev/bridge/middleware.ts';
+import { createBridgeSocket } from '../../../dev/bridge/socket.ts';
 import { bridgePlugin } from '../../../dev/bridge/vite_plugin.ts';
 import { makeSelfSignedCert, startPanelSim } from '../../../dev/panel-sim/index.ts';
 import { Global } from '../../../src/config/global';
 import { ApiService } from '../../../src/net/api_service';
+import type { HttpRequest } from '../../../src/platform/http';
 import { BrowserHttpClient } from '../../../src/platform/http/browser';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { MemorySecureStore } from '../../../src/platform/secure/memory';
@@ -16,80 +21,280 @@ import { Util } from '../../../src/util/util';
 import { json, sha256Of, startTestServer, useTestPlatform } from './test_server';
 
 const TOKEN = 'a1'.repeat(32);
-const realFetch = globalThis.fetch;
+const PHONE_UA = 'Dalvik/2.1.0 (Linux; U; Android 14; Tarrowin)';
 
-async function startBridge(token = TOKEN): Promise<string> {
-  const mw = createBridgeMiddleware({ token, http: new NodeHttpClient() });
-  const server = http.createServer((req, res) =>
-    mw(req, res, () => {
-      res.statusCode = 500;
-      res.end();
-    }),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  return `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+interface Bridge {
+  origin: string;
+  /** upgrades the bridge took, refused ones included */
+  upgrades: number;
+  /** cuts every open bridge socket, as a restart of the dev server would */
+  drop(): void;
 }
 
-/** Makes this process look like the served page: the token meta, and fetch relative to the bridge's origin. */
-function actAsServedPage(origin: string, token: string | null) {
+/** The bridge as the dev server mounts it: its socket, CORS for the app's origin, the fallback for other bridge paths. */
+async function startBridge(token = TOKEN, helloTimeoutMs?: number): Promise<Bridge> {
+  const cors = createCorsMiddleware();
+  const fallback = createBridgeFallback();
+  const server = http.createServer((req, res) => cors(req, res, () => fallback(req, res, () => undefined)));
+  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs });
+  const raw = new Set<Duplex>();
+  const bridge: Bridge = { origin: '', upgrades: 0, drop: () => raw.forEach((s) => s.destroy()) };
+  server.on('upgrade', (req, s: Socket, head) => {
+    bridge.upgrades++;
+    raw.add(s);
+    s.on('close', () => raw.delete(s));
+    if (!socket.handleUpgrade(req, s, head)) s.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        socket.close();
+        bridge.drop();
+        server.close(() => resolve());
+      }),
+  );
+  bridge.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return bridge;
+}
+
+const socketUrlOf = (origin: string) => `${origin.replace(/^http/, 'ws')}/__bridge/ws`;
+
+/**
+ * Makes this process look like the page served from `origin`: the token meta,
+ * its location, and a WebSocket that sends the page's Origin as a browser does.
+ * Returns the addresses the page opened sockets to.
+ */
+function actAsServedPage(origin: string, token: string | null): string[] {
+  const opened: string[] = [];
   vi.stubGlobal('document', {
     querySelector: (sel: string) =>
       token !== null && sel === 'meta[name="tarrowin-bridge-token"]' ? { getAttribute: () => token } : null,
   });
-  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => realFetch(new URL(input, origin), init));
+  vi.stubGlobal('location', { href: `${origin}/AppMainPage` });
+  vi.stubGlobal(
+    'WebSocket',
+    class extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin });
+        // a browser's socket reports errors as events only
+        this.on('error', () => undefined);
+        opened.push(url);
+      }
+    },
+  );
+  return opened;
 }
 
-const wireRequest = (url: string) =>
-  JSON.stringify({ method: 'GET', url, headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 5000 });
+const wireRequest = (url: string, headers: [string, string][] = []) => ({
+  method: 'GET',
+  url,
+  headers,
+  body: { kind: 'none' },
+  tls: { kind: 'panel' },
+  connectTimeoutMs: 5000,
+});
+
+const getRequest = (url: string): HttpRequest => ({ method: 'GET', url, headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 5000 });
+
+type Opened = { ws: WebSocket; status: 101 } | { status: number };
+
+/** A socket to the bridge from Node, with the Origin and Host of our choosing. */
+function openSocket(origin: string, headers: { origin?: string; host?: string } = {}): Promise<Opened> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(socketUrlOf(origin), {
+      ...(headers.origin !== undefined ? { origin: headers.origin } : {}),
+      ...(headers.host !== undefined ? { headers: { host: headers.host } } : {}),
+    });
+    ws.once('open', () => resolve({ ws, status: 101 }));
+    ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+    ws.once('error', reject);
+  });
+}
+
+/** Sends the messages, then collects the answers until the socket closes or `count` answers came. */
+function exchange(ws: WebSocket, messages: string[], count: number): Promise<{ answers: { id: number; result: Record<string, unknown> }[]; closeCode?: number }> {
+  return new Promise((resolve) => {
+    const answers: { id: number; result: Record<string, unknown> }[] = [];
+    ws.on('message', (data) => {
+      answers.push(JSON.parse(data.toString()));
+      if (answers.length === count) resolve({ answers });
+    });
+    ws.once('close', (code) => resolve({ answers, closeCode: code }));
+    for (const m of messages) ws.send(m);
+  });
+}
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('bridge middleware', () => {
-  type Case = [name: string, method: string, path: string, headers: Record<string, string>, status: number];
-  const cases: Case[] = [
-    ['no token', 'POST', '/__bridge/http', {}, 403],
-    ['a wrong token of the same length', 'POST', '/__bridge/http', { 'x-bridge-token': 'b2'.repeat(32) }, 403],
-    ['a prefix of the token', 'POST', '/__bridge/http', { 'x-bridge-token': TOKEN.slice(0, 10) }, 403],
-    ['the right token under a foreign host name', 'POST', '/__bridge/http', { 'x-bridge-token': TOKEN, host: 'rebound.example:5173' }, 403],
-    ['a GET with the right token', 'GET', '/__bridge/http', { 'x-bridge-token': TOKEN }, 405],
-    ['an unknown bridge path', 'POST', '/__bridge/other', { 'x-bridge-token': TOKEN }, 404],
-  ];
-  it.each(cases)('refuses %s', async (_name, method, p, headers, status) => {
+describe('bridge socket', () => {
+  type Refusal = [name: string, headers: { origin?: string; host?: string }];
+  it.each<Refusal>([
+    ['no Origin', {}],
+    ['a page on another loopback port', { origin: 'http://127.0.0.1:9999' }],
+    ['a page on the same port under another loopback name', { origin: 'http://localhost:{port}' }],
+    ['the app origin over https', { origin: 'https://127.0.0.1:{port}' }],
+    ['a foreign host name that rebinds to loopback', { origin: 'http://rebound.example:{port}', host: 'rebound.example:{port}' }],
+  ])('refuses the upgrade from %s', async (_name, given) => {
+    const bridge = await startBridge();
+    const port = new URL(bridge.origin).port;
+    const fill = (s?: string) => s?.replace('{port}', port);
+    const opened = await openSocket(bridge.origin, { origin: fill(given.origin), host: fill(given.host) });
+    expect(opened.status).toBe(403);
+  });
+
+  type TokenCase = [name: string, hello: string];
+  it.each<TokenCase>([
+    ['no token', JSON.stringify({})],
+    ['a wrong token of the same length', JSON.stringify({ token: 'b2'.repeat(32) })],
+    ['a prefix of the token', JSON.stringify({ token: TOKEN.slice(0, 10) })],
+    ['a request in place of the token', JSON.stringify({ id: 1, request: wireRequest('http://127.0.0.1:9/') })],
+    ['a first message that is not JSON', TOKEN],
+  ])('closes a socket whose first message carries %s, and relays nothing after it', async (_name, hello) => {
     const target = await startTestServer((_req, res) => json(res, { reached: true }));
     const bridge = await startBridge();
-    // node:http, since fetch will not send a Host header of our choosing
-    const got = await new Promise<number>((resolve, reject) => {
-      const req = http.request(bridge + p, { method, headers }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
-      req.on('error', reject);
-      req.end(method === 'POST' ? wireRequest(target.url) : undefined);
-    });
-    expect(got).toBe(status);
+    const opened = await openSocket(bridge.origin, { origin: bridge.origin });
+    if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
+    const later = JSON.stringify({ id: 2, request: wireRequest(target.url) });
+    const { answers, closeCode } = await exchange(opened.ws, [hello, JSON.stringify({ token: TOKEN }), later], 1);
+    expect(closeCode).toBe(1008);
+    expect(answers).toEqual([]);
     expect(target.seen).toHaveLength(0);
   });
 
-  it('refuses a malformed request', async () => {
-    const bridge = await startBridge();
-    const bad = JSON.stringify({ method: 'DELETE', url: 'file:///etc/passwd', headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 1 });
-    const res = await realFetch(`${bridge}/__bridge/http`, { method: 'POST', headers: { 'x-bridge-token': TOKEN }, body: bad });
-    expect(res.status).toBe(400);
+  it('closes a socket that never sends its token', async () => {
+    const bridge = await startBridge(TOKEN, 50);
+    const opened = await openSocket(bridge.origin, { origin: bridge.origin });
+    if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
+    expect((await exchange(opened.ws, [], 1)).closeCode).toBe(1008);
   });
 
-  it('relays with the right token', async () => {
+  it('relays with the right token, answers a malformed request alone, and sends the phone User-Agent unless one is given', async () => {
     const target = await startTestServer((_req, res) => json(res, { reached: true }, 200, { 'Set-Cookie': ['a=1; Path=/', 'b=2'] }));
     const bridge = await startBridge();
-    const res = await realFetch(`${bridge}/__bridge/http`, { method: 'POST', headers: { 'x-bridge-token': TOKEN }, body: wireRequest(target.url + '/x?y=1') });
-    expect(res.status).toBe(200);
-    const answer = (await res.json()) as { ok: boolean; status: number; headers: [string, string][]; bodyBase64: string };
+    const opened = await openSocket(bridge.origin, { origin: bridge.origin });
+    if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
+    const bad = { method: 'DELETE', url: 'file:///etc/passwd', headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 1 };
+    const { answers } = await exchange(
+      opened.ws,
+      [
+        JSON.stringify({ token: TOKEN }),
+        JSON.stringify({ id: 7, request: bad }),
+        JSON.stringify({ id: 8, request: wireRequest(`${target.url}/x?y=1`) }),
+        JSON.stringify({ id: 9, request: wireRequest(`${target.url}/own`, [['User-Agent', 'Mozilla/5.0 page']]) }),
+      ],
+      3,
+    );
+    const byId = new Map(answers.map((a) => [a.id, a.result]));
+    expect(byId.get(7)).toEqual({ ok: false, error: 'bad request: bad method' });
+    const answer = byId.get(8) as { ok: boolean; status: number; headers: [string, string][]; bodyBase64: string };
     expect(answer).toMatchObject({ ok: true, status: 200 });
     expect(answer.headers.filter(([n]) => n === 'set-cookie')).toEqual([['set-cookie', 'a=1; Path=/'], ['set-cookie', 'b=2']]);
     expect(Buffer.from(answer.bodyBase64, 'base64').toString()).toBe('{"reached":true}');
-    expect(target.seen[0].url).toBe('/x?y=1');
+    const seen = new Map(target.seen.map((s) => [s.url, s.headers['user-agent']]));
+    expect(seen).toEqual(new Map([['/x?y=1', PHONE_UA], ['/own', 'Mozilla/5.0 page']]));
+  });
+
+  it('the HTTP endpoint is gone; other bridge paths answer 404 and the socket path 426 to plain HTTP', async () => {
+    const bridge = await startBridge();
+    for (const [p, status] of [['/__bridge/http', 404], ['/__bridge/other', 404], ['/__bridge/ws', 426]] as const) {
+      const res = await fetch(bridge.origin + p, { method: 'POST', headers: { 'x-bridge-token': TOKEN }, body: '{}' });
+      expect([p, res.status]).toEqual([p, status]);
+    }
+  });
+});
+
+describe('CORS', () => {
+  /** node:http, since fetch will not send an Origin of our choosing */
+  function ask(origin: string, method: string, p: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(origin + p, { method, headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  /** What the server at `origin` tells its own page and a page on another loopback port. */
+  async function checkCors(origin: string) {
+    const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-bridge-token,content-type' };
+    for (const [from, allowed] of [[origin, true], ['http://127.0.0.1:9999', false], ['http://localhost:9999', false], ['null', false]] as const) {
+      const page = await ask(origin, 'GET', '/', { origin: from, accept: 'text/html' });
+      expect([from, page.headers['access-control-allow-origin']]).toEqual([from, allowed ? from : undefined]);
+      const pre = await ask(origin, 'OPTIONS', '/__bridge/page/view', { origin: from, ...preflight });
+      expect([from, pre.status, pre.headers['access-control-allow-origin']]).toEqual(allowed ? [from, 204, from] : [from, 403, undefined]);
+      if (allowed) expect(pre.headers['access-control-allow-headers']).toBe('x-bridge-token,content-type');
+    }
+  }
+
+  it('the bridge answers CORS for the app origin only', async () => {
+    await checkCors((await startBridge()).origin);
+  });
+
+  describe('bridgePlugin', () => {
+    async function tempRoot() {
+      const root = await mkdtemp(path.join(os.tmpdir(), 'tarrowin-bridge-'));
+      onTestFinished(() => rm(root, { recursive: true, force: true }));
+      const page = '<!doctype html><html><head><title>t</title></head><body></body></html>';
+      await writeFile(path.join(root, 'index.html'), page);
+      await mkdir(path.join(root, 'dist'));
+      await writeFile(path.join(root, 'dist', 'index.html'), page);
+      return root;
+    }
+    const meta = `<meta name="tarrowin-bridge-token" content="${TOKEN}">`;
+
+    async function checkServed(origin: string) {
+      for (const p of ['/', '/AppMainPage']) {
+        const html = await (await fetch(origin + p, { headers: { accept: 'text/html' } })).text();
+        expect(html).toContain(meta);
+      }
+      await checkCors(origin);
+      const target = await startTestServer((_req, res) => json(res, { ok: 1 }));
+      expect((await openSocket(origin, { origin: 'http://127.0.0.1:9999' })).status).toBe(403);
+      actAsServedPage(origin, TOKEN);
+      expect(await new BrowserHttpClient().send(getRequest(target.url))).toMatchObject({ ok: true, status: 200 });
+      expect(target.seen).toHaveLength(1);
+    }
+
+    it('serves the token to the page and the bridge on the dev server', async () => {
+      const root = await tempRoot();
+      const server = await createServer({
+        configFile: false,
+        root,
+        logLevel: 'silent',
+        plugins: [bridgePlugin({ token: TOKEN })],
+        server: { host: '127.0.0.1', port: 0, ws: false },
+        optimizeDeps: { noDiscovery: true },
+      });
+      onTestFinished(() => server.close());
+      await server.listen();
+      const address = server.httpServer!.address() as AddressInfo;
+      await checkServed(`http://127.0.0.1:${address.port}`);
+    });
+
+    it('serves the token to the built page and the bridge on the preview server', async () => {
+      const root = await tempRoot();
+      const server = await preview({
+        configFile: false,
+        root,
+        logLevel: 'silent',
+        plugins: [bridgePlugin({ token: TOKEN })],
+        preview: { host: '127.0.0.1', port: 0 },
+      });
+      onTestFinished(() => server.close());
+      const address = server.httpServer.address() as AddressInfo;
+      await checkServed(`http://127.0.0.1:${address.port}`);
+    });
+
+    it('never writes the token into a build', () => {
+      const plugin = bridgePlugin({ token: TOKEN });
+      const hook = plugin.transformIndexHtml as (html: string, ctx: object) => unknown;
+      expect(hook('<html><head></head></html>', { path: '/index.html', filename: 'index.html' })).toBeUndefined();
+    });
   });
 });
 
@@ -102,22 +307,76 @@ describe('BrowserHttpClient', () => {
   });
 
   it('sends nothing without the bridge token in the page', async () => {
-    actAsServedPage('http://127.0.0.1:9', null);
-    expect(await new BrowserHttpClient().send({ method: 'GET', url: 'http://127.0.0.1:9/', headers: [], body: { kind: 'none' }, tls: { kind: 'system' }, connectTimeoutMs: 1000 })).toEqual({
-      ok: false,
-      error: 'no bridge',
-    });
+    const opened = actAsServedPage('http://127.0.0.1:9', null);
+    expect(await new BrowserHttpClient().send({ ...getRequest('http://127.0.0.1:9/'), tls: { kind: 'system' } })).toEqual({ ok: false, error: 'no bridge' });
+    expect(opened).toEqual([]);
   });
 
   it('a bridge that refuses the token is a transport failure', async () => {
-    actAsServedPage(await startBridge(), 'stale-token');
+    actAsServedPage((await startBridge()).origin, 'stale-token');
     expect(await api.post('http://127.0.0.1:9/x').toPromise()).toEqual({ status: false, msg: '连接服务器失败' });
+  });
+
+  it('a bridge that is not there is a transport failure', async () => {
+    const gone = await startTestServer(() => undefined);
+    await gone.close();
+    actAsServedPage(gone.url, TOKEN);
+    expect(await new BrowserHttpClient().send(getRequest('http://127.0.0.1:9/'))).toEqual({ ok: false, error: 'bridge connection lost' });
+  });
+
+  it('a bridge that takes the connection but never opens the socket is a transport failure after 15 s', async () => {
+    const silent = await startTestServer(() => undefined);
+    actAsServedPage(silent.url, TOKEN);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const answer = new BrowserHttpClient().send(getRequest('http://127.0.0.1:9/'));
+    await vi.waitFor(() => expect(silent.seen).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(14_000);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await answer).toEqual({ ok: false, error: 'bridge connection lost' });
+  });
+
+  it('carries many requests at once over one socket; panels that never answer hold up none of the others', async () => {
+    const hanging = await Promise.all(Array.from({ length: 8 }, () => startTestServer(() => undefined)));
+    const healthy = await startTestServer((req, res) => json(res, { path: req.url }));
+    const bridge = await startBridge();
+    const opened = actAsServedPage(bridge.origin, TOKEN);
+    const client = new BrowserHttpClient();
+    const stuck = hanging.flatMap((h) => [1, 2, 3].map(() => client.send(getRequest(`${h.url}/status`))));
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => client.send(getRequest(`${healthy.url}/n${i}`))));
+    expect(answers.map((a) => (a.ok ? JSON.parse(Buffer.from(a.body).toString()).path : a.error))).toEqual(Array.from({ length: 60 }, (_, i) => `/n${i}`));
+    await vi.waitFor(() => expect(hanging.map((h) => h.seen.length)).toEqual(hanging.map(() => 3)));
+    // the token travels in the first message, never in the address
+    expect(opened).toEqual([socketUrlOf(bridge.origin)]);
+    expect(bridge.upgrades).toBe(1);
+    void stuck;
+  });
+
+  it('a dropped socket ends the requests in flight as failures; the next request opens a new one', async () => {
+    const hanging = await startTestServer(() => undefined);
+    const healthy = await startTestServer((_req, res) => json(res, { ok: 1 }));
+    const bridge = await startBridge();
+    actAsServedPage(bridge.origin, TOKEN);
+    const client = new BrowserHttpClient();
+    const inFlight = [client.send(getRequest(hanging.url)), client.send(getRequest(`${hanging.url}/2`))];
+    await vi.waitFor(() => expect(hanging.seen).toHaveLength(2));
+    bridge.drop();
+    expect(await Promise.all(inFlight)).toEqual([
+      { ok: false, error: 'bridge connection lost' },
+      { ok: false, error: 'bridge connection lost' },
+    ]);
+    expect(await client.send(getRequest(healthy.url))).toMatchObject({ ok: true, status: 200 });
+    expect(bridge.upgrades).toBe(2);
   });
 
   it('reaches a panel through the bridge: form posts, cookies, upload and download bytes', async () => {
     const sim = await startPanelSim();
     onTestFinished(() => sim.close());
-    actAsServedPage(await startBridge(), TOKEN);
+    actAsServedPage((await startBridge()).origin, TOKEN);
 
     const status = await api.post(`${sim.url}/system?action=GetNetWork`, Util.getSign(sim.apiKey)).toPromise();
     expect(status).toMatchObject({ title: expect.any(String) });
@@ -138,73 +397,12 @@ describe('BrowserHttpClient', () => {
     const tls = await makeSelfSignedCert();
     const sim = await startPanelSim({ protocol: 'https', tls });
     onTestFinished(() => sim.close());
-    actAsServedPage(await startBridge(), TOKEN);
+    actAsServedPage((await startBridge()).origin, TOKEN);
     const status = () => api.post(`${sim.url}/system?action=GetNetWork`, Util.getSign(sim.apiKey)).toPromise();
 
     expect(await status()).toMatchObject({ title: expect.any(String) });
     expect(secure.items.get(`certpin:127.0.0.1:${new URL(sim.url).port}`)).toBe(sha256Of(tls.cert));
     sim.setTls(await makeSelfSignedCert());
     expect(await status()).toEqual({ status: false, msg: '连接服务器失败' });
-  });
-});
-
-describe('bridgePlugin', () => {
-  async function tempRoot() {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'tarrowin-bridge-'));
-    onTestFinished(() => rm(root, { recursive: true, force: true }));
-    const page = '<!doctype html><html><head><title>t</title></head><body></body></html>';
-    await writeFile(path.join(root, 'index.html'), page);
-    await mkdir(path.join(root, 'dist'));
-    await writeFile(path.join(root, 'dist', 'index.html'), page);
-    return root;
-  }
-  const meta = `<meta name="tarrowin-bridge-token" content="${TOKEN}">`;
-
-  async function checkServed(origin: string) {
-    for (const p of ['/', '/AppMainPage']) {
-      const html = await (await realFetch(origin + p, { headers: { accept: 'text/html' } })).text();
-      expect(html).toContain(meta);
-    }
-    const target = await startTestServer((_req, res) => json(res, { ok: 1 }));
-    const refused = await realFetch(`${origin}/__bridge/http`, { method: 'POST', body: wireRequest(target.url) });
-    expect(refused.status).toBe(403);
-    const relayed = await realFetch(`${origin}/__bridge/http`, { method: 'POST', headers: { 'x-bridge-token': TOKEN }, body: wireRequest(target.url) });
-    expect(await relayed.json()).toMatchObject({ ok: true, status: 200 });
-  }
-
-  it('serves the token to the page and the bridge on the dev server', async () => {
-    const root = await tempRoot();
-    const server = await createServer({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      plugins: [bridgePlugin({ token: TOKEN })],
-      server: { host: '127.0.0.1', port: 0, ws: false },
-      optimizeDeps: { noDiscovery: true },
-    });
-    onTestFinished(() => server.close());
-    await server.listen();
-    const address = server.httpServer!.address() as import('node:net').AddressInfo;
-    await checkServed(`http://127.0.0.1:${address.port}`);
-  });
-
-  it('serves the token to the built page and the bridge on the preview server', async () => {
-    const root = await tempRoot();
-    const server = await preview({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      plugins: [bridgePlugin({ token: TOKEN })],
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    onTestFinished(() => server.close());
-    const address = server.httpServer.address() as import('node:net').AddressInfo;
-    await checkServed(`http://127.0.0.1:${address.port}`);
-  });
-
-  it('never writes the token into a build', () => {
-    const plugin = bridgePlugin({ token: TOKEN });
-    const hook = plugin.transformIndexHtml as (html: string, ctx: object) => unknown;
-    expect(hook('<html><head></head></html>', { path: '/index.html', filename: 'index.html' })).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ describe('NativeHttpClient', () => {
     plugin.request.mockClear();
   });
 
-  it('passes parts as base64 and reads the answer back to bytes with lower-case header names', async () => {
+  it('adds the app User-Agent, passes parts as base64 and reads the answer back to bytes with lower-case header names', async () => {
     const bytes = new Uint8Array([0, 255, 10, 13, 128]);
     plugin.request.mockResolvedValue({
       status: 200,
@@ -28,6 +28,11 @@ describe('NativeHttpClient', () => {
       connectTimeoutMs: 60_000,
     });
     const sent = plugin.request.mock.calls[0][0];
+    // the same User-Agent as the browser build's bridge sends
+    expect(sent.headers).toEqual([
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+      ['User-Agent', 'Dalvik/2.1.0 (Linux; U; Android 14; Tarrowin)'],
+    ]);
     expect(sent.body).toEqual({
       parts: [
         { name: 'blob', filename: 'x.bin', contentType: 'application/octet-stream', dataBase64: Buffer.from(bytes).toString('base64') },

@@ -83,17 +83,40 @@ describe('the poll', () => {
     expect(env.http.sent.filter((r) => r.url.includes('GetNetWork'))).toHaveLength(0);
   });
 
-  it('sends the first cycle at start and one more per tick, without waiting for answers', async () => {
+  it('sends the first cycle at start and one more per tick once the previous answer came', async () => {
     const sim = await env.panel();
     env.http.holdFrom(sim.url);
-    const { ticks } = start([entryOf(sim)]);
+    const { c, ticks } = start([entryOf(sim)]);
     await vi.waitFor(() => expect(env.http.heldCount(sim.url)).toBe(1));
     ticks[0]();
     ticks[0]();
-    // three in flight at once: rounds overlap
-    await vi.waitFor(() => expect(env.http.heldCount(sim.url)).toBe(3));
-    expect(statusCalls(sim)).toBe(3);
-    env.http.release(sim.url);
+    await settle();
+    expect(statusCalls(sim)).toBe(1);
+    expect(env.http.release(sim.url)).toBe(1);
+    await vi.waitFor(() => expect(c.serverVersion(c.state.servers[0])).toBe(1));
+    ticks[0]();
+    await vi.waitFor(() => expect(statusCalls(sim)).toBe(2));
+  });
+
+  it('a panel that never answers gets no second request; it keeps its figures and the other cards keep updating', async () => {
+    const silent = await env.panel({ title: 'silent' });
+    const healthy = await env.panel();
+    const neverAnswered = await env.panel({ mode: 'hang' });
+    const { c, ticks } = start([entryOf(silent), entryOf(healthy), entryOf(neverAnswered)]);
+    const [sSilent, sHealthy] = c.state.servers;
+    await vi.waitFor(() => expect(sSilent.info).toBeInstanceOf(ServerInfoEntity));
+    const figures = sSilent.info;
+    silent.state.mode = 'hang';
+    for (let round = 2; round <= 4; round++) {
+      ticks[0]();
+      await vi.waitFor(() => expect(c.serverVersion(sHealthy)).toBe(round));
+    }
+    expect(statusCalls(neverAnswered)).toBe(1);
+    // the answered first request and one that hangs
+    expect(statusCalls(silent)).toBe(2);
+    expect(statusCalls(healthy)).toBe(4);
+    expect(sSilent.info).toBe(figures);
+    expect(c.state.statusTexts[2]).toBe('数据获取中...');
   });
 
   it('signs each call with the key and sends no fields of its own', async () => {

@@ -143,6 +143,8 @@ public class PanelHttpPlugin extends Plugin {
                 payload = new byte[0];
             }
 
+            // the app's User-Agent comes with these (src/platform/http/user_agent.ts, shared with the
+            // browser build's bridge) and takes the place of the platform's default one
             JSArray headers = call.getArray("headers", new JSArray());
             for (int i = 0; i < headers.length(); i++) {
                 JSONArray pair = headers.getJSONArray(i);
