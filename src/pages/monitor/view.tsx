@@ -4,11 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { appContext } from '../../config/app_context';
 import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
+import { CHART_COLORS } from '../../widgets/chart_colors';
 import { LineChart, type ChartLine } from '../../widgets/line_chart';
+import { buildPanelWidget } from '../../widgets/panel';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { buildItemKeyBetWidget, SimpleAppbar } from '../../widgets/widgets';
-import { buildPanelWidget, CHART_COLORS } from '../serverinfo/view';
 import { labelShown, MonitorController } from './logic';
 import './style.css';
 
