@@ -41,6 +41,10 @@ export interface PanelSimOptions {
   monitoringHistoryMinutes?: number;
   /** Keys left out of the GetNetWork answer, e.g. ["system"] for an answer the status model refuses. */
   statusWithout?: string[];
+  /** After RestartServer the machine still answers this long (default 0), then is down for rebootDownMs. */
+  rebootDelayMs?: number;
+  /** How long the machine is down after a restart: connections are reset (default 3500 ms, over one poll period). */
+  rebootDownMs?: number;
 }
 
 export type CallOutcome =
@@ -52,7 +56,8 @@ export type CallOutcome =
   | 'error500'
   | 'hang'
   | 'too_large'
-  | 'unknown_action';
+  | 'unknown_action'
+  | 'down';
 
 /** One request as the sim saw it; request_token is never kept. */
 export interface PanelCall {
@@ -92,6 +97,9 @@ export interface PanelState {
   databaseTotal: number;
   /** May be changed while running: keys left out of the next GetNetWork answers. */
   statusWithout: string[];
+  /** From downFrom until downUntil (ms) the machine is rebooting and resets every connection. */
+  downFrom: number;
+  downUntil: number;
 }
 
 export interface PanelSim {
@@ -222,6 +230,8 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     ftpTotal: 1,
     databaseTotal: 2,
     statusWithout: o.statusWithout ?? [],
+    downFrom: 0,
+    downUntil: 0,
   };
   const history = new History(machine, state);
   if ((o.monitoringHistoryMinutes ?? 0) > 0) {
@@ -250,6 +260,9 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
       state.restarts++;
       state.bootTime = Date.now();
       machine.reboot();
+      // the answer goes out first; then the machine is gone for a while
+      state.downFrom = Date.now() + (o.rebootDelayMs ?? 0);
+      state.downUntil = state.downFrom + (o.rebootDownMs ?? 3500);
       return { json: { status: true, msg: '命令发送成功!' } };
     },
     'system/ReMemory': () => {
@@ -321,6 +334,12 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     };
     state.calls.push(call);
 
+    if (Date.now() >= state.downFrom && Date.now() < state.downUntil) {
+      call.outcome = 'down';
+      call.status = 0;
+      req.socket.destroy();
+      return;
+    }
     if (state.mode === 'hang') {
       call.outcome = 'hang';
       call.status = 0;

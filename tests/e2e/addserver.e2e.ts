@@ -40,6 +40,26 @@ test.describe('add server', () => {
     });
   }
 
+  test('an address whose host is no host name ("http://a b") shows nothing and sends nothing', async ({ page, backend, panels }) => {
+    void backend;
+    const sim = await panels({ title: 'after' });
+    const { list, form } = await openForm(page);
+    const statusRequests: string[] = [];
+    page.on('request', (r) => {
+      if ((r.postData() ?? '').includes('GetNetWork')) statusRequests.push(r.postData()!);
+    });
+    await form.add('http://a b', 'key');
+    await expect(form.loading()).toHaveCount(0);
+    await expect(form.root()).toBeVisible();
+    // a good address afterwards: the only status request of the form is its own
+    await form.add(sim.url, sim.apiKey);
+    await expect(form.root()).toHaveCount(0);
+    await expect(list.cards()).toHaveCount(1);
+    await expect(form.toast()).toHaveCount(0);
+    expect(statusRequests.filter((b) => !b.includes(new URL(sim.url).port))).toEqual([]);
+    expect(await list.storedServerList()).toEqual([entryOf(sim)]);
+  });
+
   test('a trailing "/" is removed from the field', async ({ page, backend }) => {
     void backend;
     const { form } = await openForm(page);
