@@ -78,6 +78,8 @@ describe('text table', () => {
     ['网站管理', 'Website'],
     ['禁ping', 'Ping Disabled'],
     ['语言已修改，建议重新启动APP', 'The language has been changed. Please restart the app.'],
+    ['数据解析失败', "Could not read the panel's answer"],
+    ['返回', 'Back'],
     ['* 如果是本机端口转发，目标IP为：127.0.0.1\n* 如果目标IP不填写，默认则为本机端口转发!',
       "* If it's local port forwarding, target IP should be 127.0.0.1\n* If target IP is left blank, it defaults to local port forwarding!"],
   ])('English of %j is %j', (key, enText) => {

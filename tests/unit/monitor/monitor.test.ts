@@ -241,6 +241,15 @@ describe('monitoring switch', () => {
     expect(c.state.monitorOn).toBe(v);
   });
 
+  it('an answer that cannot be read says so, and the switch goes back', async () => {
+    const { c, ui, http } = await openPage();
+    http.canned.set('SetControl', '<html>502 Bad Gateway</html>');
+    c.switchMonitor(true);
+    await until(() => ui.toasts.length === 1, 'toast');
+    expect(ui.toasts).toEqual(['数据解析失败']);
+    expect(c.state.monitorOn).toBe(false);
+  });
+
   it.each<[string, PanelSimOptions['mode'] | 'canned', string]>([
     ['a refused key', 'refuse', '密钥校验失败'],
     ['an unreachable panel', 'error500', '连接服务器失败'],

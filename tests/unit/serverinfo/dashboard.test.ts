@@ -342,6 +342,16 @@ describe('memory release', () => {
   });
 });
 
+describe('memory release that cannot be read', () => {
+  it('shows 数据解析失败 instead of claiming success', async () => {
+    const { c, ui } = await openPage({ withInfo: true });
+    const post = vi.spyOn(NetApi.getInstance(), 'post').mockReturnValue(new OneShot<Answer>(Promise.resolve('<html>404</html>')));
+    await c.releaseMem();
+    post.mockRestore();
+    expect(ui.toasts).toEqual(['数据解析失败']);
+  });
+});
+
 describe('tools and the review prompt', () => {
   it('lists the 12 tiles in order; a tile opens its route without arguments', async () => {
     const { c, nav } = await openPage({ withInfo: true });
