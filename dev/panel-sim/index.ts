@@ -246,6 +246,12 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       status: 200,
     };
     log.record(call);
+    if (machine.isDown()) {
+      call.outcome = 'down';
+      call.status = 0;
+      req.socket.destroy();
+      return;
+    }
     if (state.mode === 'hang') {
       call.outcome = 'hang';
       call.status = 0;

@@ -72,6 +72,20 @@ export class Machine {
   }
 
   /** Restart of the host: uptime starts over, rates calm down. */
+  /** From downFrom until downUntil (ms) the machine is rebooting: every connection is reset. */
+  downFrom = 0;
+  downUntil = 0;
+
+  isDown(now = Date.now()): boolean {
+    return now >= this.downFrom && now < this.downUntil;
+  }
+
+  /** The command's answer goes out first; the machine then answers `delayMs` more, and is gone for `downMs`. */
+  scheduleDowntime(delayMs: number, downMs: number): void {
+    this.downFrom = Date.now() + delayMs;
+    this.downUntil = this.downFrom + downMs;
+  }
+
   reboot(): void {
     this.bootTime = Date.now();
     this.cpuPercent = 3;

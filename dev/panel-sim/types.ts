@@ -29,6 +29,10 @@ export interface PanelSimOptions {
   monitoringHistoryMinutes?: number;
   /** Keys left out of the GetNetWork answer, e.g. ["system"] for an answer the status model refuses. */
   statusWithout?: string[];
+  /** After RestartServer the machine still answers this long (default 0), then is down for rebootDownMs. */
+  rebootDelayMs?: number;
+  /** How long the machine is down after a restart: connections are reset (default 3500 ms, over one poll period). */
+  rebootDownMs?: number;
 }
 
 export type CallOutcome =
@@ -42,7 +46,9 @@ export type CallOutcome =
   | 'too_large'
   | 'unknown_action'
   /** a handler threw: answered with the 404 page, as the panel answers its exceptions */
-  | 'exception';
+  | 'exception'
+  /** the machine was rebooting: the connection was reset */
+  | 'down';
 
 /** One request as the sim saw it; request_token is never kept. */
 export interface PanelCall {

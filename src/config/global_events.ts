@@ -58,3 +58,5 @@ export class UpdatePortsRuleListEvent {}
 export class UpdateIpRuleListEvent {}
 export class UpdateAreaRuleListEvent {}
 export class UpdatePortForwardRuleListEvent {}
+/** A status request of the selected server got no readable Linux status (a restart waits for one such failure). */
+export class ServerStatusFailedEvent {}

@@ -1,3 +1,4 @@
+import { JsonNumberText, jsonSourceOf, parseJsonLossless } from '../util/json_source';
 import { Reader } from './reader';
 
 // Keys of the process counts as the panel spells them.
@@ -234,6 +235,23 @@ export class IostatEntity {
   }
 }
 
+// body text of each status, kept for figures that must show a number as the panel wrote it
+const bodies = new WeakMap<ServerInfoEntity, string>();
+const cpuTexts = new WeakMap<ServerInfoEntity, string>();
+
+/** The first element of "cpu" as written in the body, e.g. "3.0"; undefined when it is no number there. */
+function cpuTextIn(body: string): string | undefined {
+  try {
+    const tree = parseJsonLossless(body);
+    if (typeof tree !== 'object' || tree === null || Array.isArray(tree) || tree instanceof JsonNumberText) return undefined;
+    const cpu = Object.prototype.hasOwnProperty.call(tree, 'cpu') ? tree.cpu : undefined;
+    const first = Array.isArray(cpu) ? cpu[0] : undefined;
+    return first instanceof JsonNumberText ? first.text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The whole answer of "/system?action=GetNetWork" from a Linux panel. */
 export class ServerInfoEntity {
   network: unknown;
@@ -285,7 +303,26 @@ export class ServerInfoEntity {
   }
 
   static fromJson(json: unknown, path = 'ServerInfoEntity'): ServerInfoEntity {
-    return new ServerInfoEntity(new Reader(json, path));
+    const info = new ServerInfoEntity(new Reader(json, path));
+    const body = jsonSourceOf(json);
+    if (body !== undefined) bodies.set(info, body);
+    return info;
+  }
+
+  /**
+   * The CPU usage (the first element of `cpu`) as the panel wrote it: 3.0
+   * stays "3.0", which the decoded number cannot tell from 3. Read from the
+   * body on first use; without a body, the decoded value's own text.
+   */
+  cpuText(): string {
+    let text = cpuTexts.get(this);
+    if (text === undefined) {
+      const body = bodies.get(this);
+      const first = this.cpu[0];
+      text = (body !== undefined ? cpuTextIn(body) : undefined) ?? (typeof first === 'number' ? String(first) : '0');
+      cpuTexts.set(this, text);
+    }
+    return text;
   }
 
   toJson(): Record<string, unknown> {

@@ -24,7 +24,8 @@ export type AnswerReader<T> = (answer: Answer) => T;
  */
 export type PanelAnswer<T> =
   | { kind: 'ok'; value: T }
-  | { kind: 'refused'; msg: string }
+  /** `asText`: it came as JSON text, the way the panel's gate refuses a call (wrong key, IP not whitelisted, banned) before any action ran */
+  | { kind: 'refused'; msg: string; asText: boolean }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'failed'; msg: string; cause: string };
 
@@ -66,7 +67,7 @@ export function sortAnswer<T>(answer: Answer, read: AnswerReader<T>): PanelAnswe
   const cause = failureCause(answer);
   if (cause !== undefined) return { kind: 'failed', msg: String((answer as JsonMap).msg), cause };
   const refused = refusalMessage(answer);
-  if (refused !== null) return { kind: 'refused', msg: refused };
+  if (refused !== null) return { kind: 'refused', msg: refused, asText: typeof answer === 'string' };
   try {
     return { kind: 'ok', value: read(answer) };
   } catch (error) {

@@ -35,7 +35,7 @@ export function SimpleAppbar({ title, actions, left }: AppbarProps) {
               <button
                 type="button"
                 className="appbar-back ion-activatable"
-                aria-label="back"
+                aria-label={tr('返回')}
                 data-testid="appbar-back"
                 style={{ width: r(20) }}
                 onClick={() => appContext().nav.pop()}

@@ -38,6 +38,28 @@ test.describe('add server', () => {
     });
   }
 
+  test('an address whose host is no host name ("http://a b") shows nothing and sends nothing', async ({ page, panels }) => {
+    const sim = await panels({ title: 'after' });
+    const { list, form } = await openForm(page);
+    const statusRequests: string[] = [];
+    // every bridge call travels as a frame of the page's one bridge socket
+    page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        if (String(payload).includes('GetNetWork')) statusRequests.push(String(payload));
+      }),
+    );
+    await form.add('http://a b', 'key');
+    await expect(form.loading()).toHaveCount(0);
+    await expect(form.root()).toBeVisible();
+    // a good address afterwards: the only status request of the form is its own
+    await form.add(sim.url, sim.apiKey);
+    await expect(form.root()).toHaveCount(0);
+    await expect(list.cards()).toHaveCount(1);
+    await expect(form.toast()).toHaveCount(0);
+    expect(statusRequests.filter((b) => !b.includes(new URL(sim.url).port))).toEqual([]);
+    expect(await list.storedServerList()).toEqual([entryOf(sim)]);
+  });
+
   test('a trailing "/" is removed from the field', async ({ page }) => {
     const { form } = await openForm(page);
     await form.add('http://10.0.0.5:8888//', '');

@@ -141,6 +141,41 @@ test.describe('dashboard actions', () => {
     ]);
   });
 
+  test('restart: a status that comes before the machine went down ends nothing; 重启成功 once it is back', async ({ page, panels }) => {
+    // a real machine keeps answering a few seconds after the command
+    const sim = await panels({ rebootDelayMs: 3500, rebootDownMs: 3500 });
+    const d = new DashboardPage(page);
+    await d.openFrom([sim]);
+    await d.restart();
+    await d.answerDialog('确定重启');
+    await expect.poll(() => sim.state.restarts).toBe(1);
+    const restartAt = sim.state.calls.find((c) => c.action === 'RestartServer')!.at;
+    const statusAfter = (outcome: string) => sim.state.calls.filter((c) => c.action === 'GetNetWork' && c.at > restartAt && c.outcome === outcome);
+    // the old system answers the poll: the overlay stays, nothing is said
+    await expect.poll(() => statusAfter('ok').length, { timeout: 8_000 }).toBeGreaterThanOrEqual(1);
+    await expect(d.loading()).toBeVisible();
+    await expect.poll(() => statusAfter('down').length, { timeout: 8_000 }).toBeGreaterThanOrEqual(1);
+    await expect(d.loading()).toBeVisible();
+    await expect(d.toast()).toHaveCount(0);
+    await expect(d.toast()).toHaveText('重启成功', { timeout: 10_000 });
+    await expect(d.loading()).toHaveCount(0);
+    const firstDown = statusAfter('down')[0].at;
+    expect(statusAfter('ok').some((c) => c.at > firstDown)).toBe(true);
+  });
+
+  test('restart with a key the panel now refuses shows its message at the first step', async ({ page, panels }) => {
+    const sim = await panels();
+    const d = new DashboardPage(page);
+    await d.openFrom([sim]);
+    sim.state.mode = 'refuse';
+    await d.restart();
+    await d.answerDialog('确定重启');
+    await expect(d.toast()).toHaveText('密钥校验失败');
+    await expect(d.loading()).toHaveCount(0);
+    expect(sim.state.calls.filter((c) => c.action === 'ServiceAdmin')).toHaveLength(1);
+    expect(sim.state.calls.filter((c) => c.action === 'RestartServer')).toHaveLength(0);
+  });
+
   test('restart cancelled sends nothing', async ({ page, panels }) => {
     const sim = await panels();
     const d = new DashboardPage(page);

@@ -1,3 +1,4 @@
+import { globeOutline } from 'ionicons/icons';
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/app';
@@ -92,5 +93,44 @@ test.describe('home screen: a later start when the version cannot be read', () =
     await app.tab(1).click();
     await expect(app.tab(1)).toHaveAttribute('aria-selected', 'true');
     await expect(list.root()).toBeHidden();
+  });
+});
+
+test.describe('home screen: icons and labels', () => {
+  test('the 服务器 tab shows the globe whether selected or not', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.start();
+    await app.restartWith({ isAgreeLaunchApp: 'true' });
+    expect(await app.tabIcon(0)).toBe(globeOutline);
+    await app.tab(1).click();
+    await expect(app.tab(1)).toHaveAttribute('aria-selected', 'true');
+    expect(await app.tabIcon(0)).toBe(globeOutline);
+  });
+
+  for (const [lang, add, back] of [
+    ['{"key":"zh","code":"CN"}', '添加服务器', '返回'],
+    ['{"key":"en","code":"US"}', 'Add Server', 'Back'],
+  ]) {
+    test(`the app bar's icon buttons are labelled ${add} and ${back}`, async ({ page }) => {
+      const app = new AppPage(page);
+      const list = new ServerListPage(page);
+      await app.start();
+      await app.restartWith({ isAgreeLaunchApp: 'true', lang });
+      await expect(app.appBarButton(add)).toBeVisible();
+      await list.addButton().click();
+      await expect(app.appBarButton(back)).toBeVisible();
+    });
+  }
+
+  test('the page has a favicon', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.start();
+    for (const link of await page.locator('link[rel="icon"]').all()) {
+      const href = (await link.getAttribute('href'))!;
+      const res = await page.request.get(href);
+      expect(res.status()).toBe(200);
+      expect(res.headers()['content-type']).toMatch(/^image\//);
+    }
+    await expect(page.locator('link[rel="icon"]')).toHaveCount(2);
   });
 });

@@ -26,10 +26,10 @@ const chineseKeys = Object.keys(zh).filter((k) => !NON_CHINESE_KEYS.includes(k))
 const CONSENT_TEXT = '我们非常重视您的个人信息及隐私保护，为了更好的保障您的个人权益，在你使用本APP服务之前，请务必认真阅读';
 
 describe('text table', () => {
-  it('holds the same 291 keys in both maps', () => {
-    expect(Object.keys(zh)).toHaveLength(291);
+  it('holds the same 293 keys in both maps', () => {
+    expect(Object.keys(zh)).toHaveLength(293);
     expect(new Set(Object.keys(en))).toEqual(new Set(Object.keys(zh)));
-    expect(chineseKeys).toHaveLength(280);
+    expect(chineseKeys).toHaveLength(282);
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(NON_CHINESE_KEYS));
   });
 
@@ -78,6 +78,8 @@ describe('text table', () => {
     ['网站管理', 'Website'],
     ['禁ping', 'Ping Disabled'],
     ['语言已修改，建议重新启动APP', 'The language has been changed. Please restart the app.'],
+    ['数据解析失败', "Could not read the panel's answer"],
+    ['返回', 'Back'],
     ['* 如果是本机端口转发，目标IP为：127.0.0.1\n* 如果目标IP不填写，默认则为本机端口转发!',
       "* If it's local port forwarding, target IP should be 127.0.0.1\n* If target IP is left blank, it defaults to local port forwarding!"],
   ])('English of %j is %j', (key, enText) => {

@@ -18,7 +18,7 @@ export const system = defineFeature({
     /** May be changed while running: keys left out of the next GetNetWork answers. */
     statusWithout: options.statusWithout ?? ([] as string[]),
   }),
-  register(router, { state, machine, os }) {
+  register(router, { state, machine, os, options }) {
     router.on('/system?action=GetNetWork', () => {
       machine.bootTime = state.bootTime;
       machine.tick();
@@ -40,6 +40,7 @@ export const system = defineFeature({
       state.restarts++;
       state.bootTime = Date.now();
       machine.reboot();
+      machine.scheduleDowntime(options.rebootDelayMs ?? 0, options.rebootDownMs ?? 3500);
       return ok('命令发送成功!');
     });
     router.on('/system?action=ReMemory', () => {

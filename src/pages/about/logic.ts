@@ -6,9 +6,8 @@ import { settings } from '../../config/settings';
 import { HelpEntity } from '../../models/help_entity';
 import { readList } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
+import { WRITTEN } from '../../config/written_texts';
 import { NetApi } from '../../net/net_api';
-import { platform } from '../../platform/platform';
-import { NETWORK_TOAST } from '../app_main/logic';
 import { AboutState } from './state';
 
 /** The stored "lang" choices, "key" first and "code" second. */
@@ -17,27 +16,15 @@ export const LANG_CHOICES = [
   { label: 'English', key: 'en', code: 'US' },
 ] as const;
 
-/** The language sheet: a title, the items as written and a cancel entry. */
-export interface AboutUi {
-  languageSheet(title: string, items: string[], cancelText: string): Promise<number | null>;
-}
-
-function fallbackUi(ctx: AppContext): AboutUi {
-  return { languageSheet: (_title, items) => ctx.ui.actionSheet(items) };
-}
-
 /** The About tab: help list, backend pages, feedback, language, version. */
 export class AboutController extends Controller<AboutState> {
-  private readonly sheets: AboutUi;
-
-  constructor(ctx: AppContext, ui?: AboutUi) {
+  constructor(ctx: AppContext) {
     super(new AboutState(), ctx);
-    this.sheets = ui ?? fallbackUi(ctx);
   }
 
   override onInit(): void {
-    void platform()
-      .launcher.appVersion()
+    void this.platform.launcher
+      .appVersion()
       .then(
         (version) => {
           this.state.version = version;
@@ -58,8 +45,9 @@ export class AboutController extends Controller<AboutState> {
             // the code is not looked at: an array in "data" is shown whatever it says
             const data = ResponseData.fromJson(answer).data;
             if (Array.isArray(data)) list = readList(data, HelpEntity.fromJson, 'data');
-          } catch {
-            this.ctx.ui.toast(NETWORK_TOAST);
+          } catch (e) {
+            console.debug('help list unreadable', e);
+            this.ui.toast(WRITTEN.NETWORK_TOAST);
             return;
           }
           if (list !== null) {
@@ -68,24 +56,24 @@ export class AboutController extends Controller<AboutState> {
           }
           this.update();
         },
-        { onError: () => this.ctx.ui.toast(NETWORK_TOAST) },
+        { onError: () => this.ui.toast(WRITTEN.NETWORK_TOAST) },
       );
   }
 
   openHelp(entry: HelpEntity): void {
-    this.ctx.nav.push('/HelpInfoPage', { title: entry.title, id: entry.id });
+    this.nav.push('/HelpInfoPage', { title: entry.title, id: entry.id });
   }
 
   openAbout(): void {
-    this.ctx.nav.push('/WebPage', { title: tr('关于APP'), url: `${settings.backendBaseUrl}/about` });
+    this.nav.push('/WebPage', { title: tr('关于APP'), url: `${settings.backendBaseUrl}/about` });
   }
 
   openPrivacy(): void {
-    this.ctx.nav.push('/WebPage', { title: tr('隐私政策'), url: `${settings.backendBaseUrl}/privacy` });
+    this.nav.push('/WebPage', { title: tr('隐私政策'), url: `${settings.backendBaseUrl}/privacy` });
   }
 
   openFeedback(): void {
-    this.ctx.nav.push('/FeedbackPage');
+    this.nav.push('/FeedbackPage');
   }
 
   /** "English" while the interface is English, else "简体中文" */
@@ -94,7 +82,12 @@ export class AboutController extends Controller<AboutState> {
   }
 
   async chooseLanguage(): Promise<void> {
-    const index = await this.sheets.languageSheet(tr('请选择语言'), LANG_CHOICES.map((c) => c.label), tr('取消'));
+    const index = await this.ui.actionSheet({
+      title: tr('请选择语言'),
+      items: LANG_CHOICES.map((c) => c.label),
+      cancelText: tr('取消'),
+      cssClass: 'language-sheet',
+    });
     if (index === null || index < 0 || index >= LANG_CHOICES.length) return;
     await this.setLanguage(index);
   }
@@ -104,6 +97,6 @@ export class AboutController extends Controller<AboutState> {
     const { key, code } = LANG_CHOICES[index];
     setLocale({ languageCode: key, countryCode: code });
     this.update();
-    await platform().prefs.setString(PREF.LANG, JSON.stringify({ key, code }));
+    await this.platform.prefs.setString(PREF.LANG, JSON.stringify({ key, code }));
   }
 }

@@ -7,7 +7,6 @@ import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { AboutController } from './logic';
-import { ionicAboutUi } from './sheets';
 import './style.css';
 
 interface RowProps {
@@ -50,7 +49,7 @@ function SectionTitle({ text, testId }: { text: string; testId: string }) {
 
 /** The home screen's second tab. */
 export function AboutPage() {
-  const c = useController(AboutController, () => new AboutController(appContext(), ionicAboutUi));
+  const c = useController(AboutController, () => new AboutController(appContext()));
   const { helpList, version } = c.state;
   return (
     <IonPage id="about-page">

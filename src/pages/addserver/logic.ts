@@ -1,23 +1,38 @@
 import type { AppContext } from '../../config/app_context';
+import { logAnswer } from '../../config/answer_report';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { eventBus, UpdateServeListEvent } from '../../config/global_events';
 import { saveServerList } from '../../config/server_store';
-import { isJsonMap } from '../../models/reader';
-import { ServerInfoEntity } from '../../models/server_info_entity';
-import { WindowsServerEntity } from '../../models/windows_server_entity';
-import { NetApi } from '../../net/net_api';
-import { Util } from '../../util/util';
+import { WRITTEN } from '../../config/written_texts';
+import { ServerEntity } from '../../data/server_entity';
+import { readServerInfo } from '../../models/server_info';
+import type { Answer } from '../../net/api_service';
+import { Read } from '../../net/panel_call';
 import { AddserverState } from './state';
 
-// shown as written, in Chinese in both languages
-export const NEEDS_HTTP = '面板地址为http开头';
-export const NEEDS_KEY = '接口密钥不能为空';
+const STATUS_PATH = '/system?action=GetNetWork';
+
+// One label of a host name: letters, digits, hyphens (and the underscores some intranets use).
+const HOST_LABEL = /^[a-z0-9_-]{1,63}$/;
+
+/**
+ * Whether `host` (as the URL reader gives it, lower case, punycode) names a
+ * machine: a bracketed IPv6 address, or labels of a host name, IPv4 included.
+ * A browser's URL reader takes "a b" as the host "a%20b"; nothing answers there.
+ */
+function isHostName(host: string): boolean {
+  if (host.startsWith('[') && host.endsWith(']')) return true;
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  if (name.length === 0 || name.length > 253) return false;
+  return name.split('.').every((label) => HOST_LABEL.test(label));
+}
 
 /**
  * "scheme://host:port" of an address text: the scheme's default port when
  * none is given (80 for http, 443 for https), path, query and fragment
- * dropped. Null when the text cannot be read as an address.
+ * dropped. Null when the text cannot be read as an address, also when its
+ * host is no host name.
  */
 export function normaliseAddress(text: string): string | null {
   let u: URL;
@@ -26,35 +41,36 @@ export function normaliseAddress(text: string): string | null {
   } catch {
     return null;
   }
-  if (u.hostname === '') return null;
+  if (!isHostName(u.hostname)) return null;
   const scheme = u.protocol.slice(0, -1);
   // URL leaves out a port that is the scheme's default
   const port = u.port !== '' ? u.port : scheme === 'http' ? '80' : scheme === 'https' ? '443' : '0';
   return `${scheme}://${u.hostname}:${port}`;
 }
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
-  return JSON.stringify(v) ?? String(v);
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/**
+ * The test answer as proof of a panel: a status map read by its model (and
+ * then dropped), or null for JSON text that is no refusal, which does
+ * nothing. Anything else throws, and its error is what the page shows.
+ */
+function readProof(answer: Answer): true | null {
+  if (typeof answer === 'string') {
+    JSON.parse(answer);
+    return null;
+  }
+  readServerInfo(Read.map(answer));
+  return true;
+}
+
 export class AddserverController extends Controller<AddserverState> {
-  private _sending = false;
-  private _closed = false;
+  private sending = false;
 
   constructor(ctx: AppContext) {
     super(new AddserverState(), ctx);
-  }
-
-  override onClose(): void {
-    this._closed = true;
-    // a panel that never answers must not leave the overlay over the list
-    if (this._sending) this.ctx.ui.dismissLoading();
   }
 
   setAddress(text: string): void {
@@ -68,71 +84,59 @@ export class AddserverController extends Controller<AddserverState> {
   }
 
   /** "提交": checks the form, then proves address and key with one status request. */
-  postData(): void {
+  async postData(): Promise<void> {
     // a second tap while the test request runs would store the server twice
-    if (this._sending) return;
+    if (this.sending) return;
     const address = this.state.addressController;
     if (address.text !== '' && address.text.endsWith('/')) {
       address.text = address.text.slice(0, -1);
       this.update();
     }
     if (!address.text.includes('http')) {
-      this.ctx.ui.toast(NEEDS_HTTP);
+      this.ui.toast(WRITTEN.NEEDS_HTTP);
       return;
     }
     const key = this.state.keyController.text;
     if (key === '') {
-      this.ctx.ui.toast(NEEDS_KEY);
+      this.ui.toast(WRITTEN.NEEDS_KEY);
       return;
     }
     const url = normaliseAddress(address.text);
     if (url === null) return;
-    this._sending = true;
-    this.ctx.ui.showLoading();
-    NetApi.getInstance()
-      .post(`${url}/system?action=GetNetWork`, { ...Util.getSign(key) })
-      .listen((answer) => this._onAnswer(url, key, answer), {
-        // also after an error instead of an answer, which shows nothing
-        onDone: () => {
-          this._sending = false;
-          if (!this._closed) this.ctx.ui.dismissLoading();
-        },
-      });
-  }
-
-  private _onAnswer(url: string, key: string, answer: unknown): void {
-    if (!this._closed) this.ctx.ui.dismissLoading();
-    if (typeof answer === 'string') {
-      // a panel's refusal comes as JSON text under text/html
-      let decoded: unknown;
+    this.sending = true;
+    // an answer the proof could not read shows its error; a request that
+    // ended in an error instead of an answer shows nothing
+    let proofFailed = false;
+    const read = (a: Answer) => {
       try {
-        decoded = JSON.parse(answer);
+        return readProof(a);
       } catch (e) {
-        this.ctx.ui.toast(errorText(e));
-        return;
+        proofFailed = true;
+        throw e;
       }
-      if (isJsonMap(decoded) && decoded.status === false) this.ctx.ui.toast(String(decoded.msg));
-      return;
-    }
-    if (!isJsonMap(answer)) {
-      this.ctx.ui.toast(errorText(new TypeError('the answer is not a JSON object')));
-      return;
-    }
-    if (answer.status === false) {
-      this.ctx.ui.toast(String(answer.msg));
-      return;
-    }
+    };
+    let answer;
     try {
-      // read only as proof that this is a panel's status answer
-      if (textForm(answer.system).includes('Windows')) WindowsServerEntity.fromJson(answer);
-      else ServerInfoEntity.fromJson(answer);
-    } catch (e) {
-      this.ctx.ui.toast(errorText(e));
-      return;
+      // a trial server: nothing is stored until the panel has proved itself
+      answer = await this.withLoading(this.panel.post(STATUS_PATH, undefined, read, new ServerEntity('', url, key)));
+    } finally {
+      this.sending = false;
     }
+    logAnswer(STATUS_PATH, answer);
+    switch (answer.kind) {
+      case 'refused':
+      case 'failed':
+        this.ui.toast(answer.msg);
+        return;
+      case 'unreadable':
+        if (proofFailed) this.ui.toast(errorText(answer.error));
+        return;
+    }
+    if (answer.value === null) return;
+    // proven also when the page has closed meanwhile: the user asked for it
     Global.serverList.push(`${url}###${key}`);
     void saveServerList();
     eventBus.fire(new UpdateServeListEvent());
-    if (!this._closed) this.ctx.nav.pop();
+    this.nav.pop();
   }
 }

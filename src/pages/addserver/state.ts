@@ -1,7 +1,4 @@
-/** The text of one input field, as the page shows and edits it. */
-export class TextFieldController {
-  text = '';
-}
+import { TextFieldController } from '../../config/text_field';
 
 export class AddserverState {
   addressController = new TextFieldController();

@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
+import type { TextFieldController } from '../../config/text_field';
+import { WRITTEN } from '../../config/written_texts';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { buildButtonWidget, SimpleAppbar } from '../../widgets/widgets';
 import { AddserverController } from './logic';
-import type { TextFieldController } from './state';
 import './style.css';
 
 export const DEMO_IMAGE = 'assets/icons/demo.png';
@@ -46,11 +47,11 @@ export function AddserverPage() {
       <IonContent className="addserver-content">
         <div className="addserver-body">
           <div className="addserver-form" style={{ marginTop: r(10) }}>
-            {buildInputWidget(tr('面板地址'), '如 http://192.168.0.16:8888', addressController, (t) => c.setAddress(t), 'addserver-address')}
+            {buildInputWidget(tr('面板地址'), WRITTEN.ADDRESS_HINT, addressController, (t) => c.setAddress(t), 'addserver-address')}
             <div className="addserver-divider" />
-            {buildInputWidget(tr('接口密钥'), '如 Wm7TqLd2XsPa9Rf.....', keyController, (t) => c.setKey(t), 'addserver-key')}
+            {buildInputWidget(tr('接口密钥'), WRITTEN.KEY_HINT, keyController, (t) => c.setKey(t), 'addserver-key')}
           </div>
-          <div role="button" tabIndex={0} data-testid="addserver-submit" onClick={() => c.postData()}>
+          <div role="button" tabIndex={0} data-testid="addserver-submit" onClick={() => void c.postData()}>
             {buildButtonWidget(tr('提交'))}
           </div>
           <div className="addserver-note" style={{ padding: `${r(24)}px ${r(16)}px ${r(16)}px` }}>

@@ -3,15 +3,13 @@ import { Controller } from '../../config/controller';
 import { Global, PREF } from '../../config/global';
 import { eventBus, UpdateConfigSuccessEvent } from '../../config/global_events';
 import { settings } from '../../config/settings';
+import { WRITTEN } from '../../config/written_texts';
 import { ResponseData } from '../../models/response_data';
 import { NetApi } from '../../net/net_api';
-import { platform } from '../../platform/platform';
 import { Util } from '../../util/util';
 import { AppMainState } from './state';
 
 export const CONFIG_TYPE = 'huawei-20250619';
-// shown as written, in Chinese in both languages
-export const NETWORK_TOAST = '网络好像有问题，请检查网络状态';
 
 function dataObject(answer: unknown): Record<string, unknown> {
   const data = ResponseData.fromJson(answer).data;
@@ -31,8 +29,7 @@ export class AppMainController extends Controller<AppMainState> {
   }
 
   override onInit(): void {
-    void platform()
-      .prefs.getBool(PREF.AGREED)
+    void this.platform.prefs.getBool(PREF.AGREED)
       .then((agreed) => {
         this.state.agreed = agreed ?? false;
         this.state.loaded = true;
@@ -47,14 +44,14 @@ export class AppMainController extends Controller<AppMainState> {
 
   agree(): void {
     this.state.agreed = true;
-    void platform().prefs.setBool(PREF.AGREED, true);
+    void this.platform.prefs.setBool(PREF.AGREED, true);
     void Global.initUmeng();
     this.getConfig();
     this.update();
   }
 
   disagree(): void {
-    platform().launcher.exitApp();
+    this.platform.launcher.exitApp();
   }
 
   selectTab(index: number): void {
@@ -70,7 +67,7 @@ export class AppMainController extends Controller<AppMainState> {
         // anything but a boolean "ad" ends here silently
         if (typeof ad !== 'boolean') return;
         Global.adFlag = ad;
-        void platform().prefs.setBool(PREF.AD, ad);
+        void this.platform.prefs.setBool(PREF.AD, ad);
         eventBus.fire(new UpdateConfigSuccessEvent());
       });
   }
@@ -80,9 +77,9 @@ export class AppMainController extends Controller<AppMainState> {
       .get(`${settings.backendBaseUrl}/api/app/index`)
       .listen(
         (answer) => {
-          void this.handleUpdate(answer).catch(() => this.ctx.ui.toast(NETWORK_TOAST));
+          void this.handleUpdate(answer).catch(() => this.ui.toast(WRITTEN.NETWORK_TOAST));
         },
-        { onError: () => this.ctx.ui.toast(NETWORK_TOAST) },
+        { onError: () => this.ui.toast(WRITTEN.NETWORK_TOAST) },
       );
   }
 
@@ -91,16 +88,17 @@ export class AppMainController extends Controller<AppMainState> {
     const notes = text(data, 'release_notes');
     const version = text(data, 'version');
     const url = text(data, 'url');
-    const installed = await platform().launcher.appVersion();
+    const installed = await this.platform.launcher.appVersion();
     if (Util.getExtendedVersionNumber(installed) >= Util.getExtendedVersionNumber(version)) return;
-    void this.ctx.ui.confirm({
-      title: '更新提示',
-      message: notes === '' ? '有可用更新，是否下载更新？' : notes,
-      cancelText: '取消',
-      okText: '下载更新',
+    const d = WRITTEN.UPDATE;
+    void this.ui.confirm({
+      title: d.title,
+      message: notes === '' ? d.noNotes : notes,
+      cancelText: d.cancel,
+      okText: d.ok,
       okColor: '#1A9F34',
       keepOpenOnOk: true,
-      onOk: () => void platform().launcher.openExternal(url),
+      onOk: () => void this.platform.launcher.openExternal(url),
     });
   }
 }

@@ -1,20 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { informationCircle, informationCircleOutline, language } from 'ionicons/icons';
+import { globeOutline, informationCircle, informationCircleOutline } from 'ionicons/icons';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
 import { settings } from '../../config/settings';
+import { WRITTEN } from '../../config/written_texts';
 import { r, w } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { AppMainController } from './logic';
 import { HOME_TABS } from './tabs';
 
 function ConsentCard({ c }: { c: AppMainController }) {
-  const openPrivacy = () => appContext().nav.push('/WebPage', { title: '隐私政策', url: `${settings.backendBaseUrl}/privacy` });
+  const openPrivacy = () => appContext().nav.push('/WebPage', { title: WRITTEN.CONSENT.privacyTitle, url: `${settings.backendBaseUrl}/privacy` });
   return (
     <div className="consent-page" data-testid="consent-card">
       <div className="consent-card" style={{ width: r(327), height: r(390), borderRadius: r(6) }}>
         <div className="consent-title" style={{ fontSize: r(18), margin: `${r(24)}px 0` }}>
-          感谢您的下载和使用
+          {WRITTEN.CONSENT.title}
         </div>
         <div className="consent-text" style={{ fontSize: r(14), padding: `0 ${r(24)}px`, marginBottom: r(16) }}>
           {tr('我们非常重视您的个人信息及隐私保护，为了更好的保障您的个人权益，在你使用本APP服务之前，请务必认真阅读')}
@@ -32,7 +33,7 @@ function ConsentCard({ c }: { c: AppMainController }) {
           style={{ width: r(280), height: r(48), borderRadius: r(8), margin: `0 ${w(24)}px`, fontSize: r(16) }}
           onClick={() => c.agree()}
         >
-          同意
+          {WRITTEN.CONSENT.agree}
         </button>
         <button
           type="button"
@@ -41,7 +42,7 @@ function ConsentCard({ c }: { c: AppMainController }) {
           style={{ width: r(280), height: 48, margin: `${r(16)}px ${r(24)}px`, fontSize: r(16) }}
           onClick={() => c.disagree()}
         >
-          不同意
+          {WRITTEN.CONSENT.disagree}
         </button>
       </div>
     </div>
@@ -50,7 +51,7 @@ function ConsentCard({ c }: { c: AppMainController }) {
 
 function BottomBar({ c }: { c: AppMainController }) {
   const items = [
-    { label: tr('服务器'), icon: language, selectedIcon: language },
+    { label: tr('服务器'), icon: globeOutline, selectedIcon: globeOutline },
     { label: tr('关于'), icon: informationCircleOutline, selectedIcon: informationCircle },
   ];
   return (

@@ -3,6 +3,7 @@ import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { settings } from '../../config/settings';
 import { ResponseData } from '../../models/response_data';
+import type { Answer } from '../../net/api_service';
 import { NetApi } from '../../net/net_api';
 import { FeedbackState } from './state';
 
@@ -10,8 +11,8 @@ import { FeedbackState } from './state';
 export const CONTENT_MAX = 200;
 
 export class FeedbackController extends Controller<FeedbackState> {
-  /** posts still waiting for their answer; the client has no receive timeout */
-  private pending = 0;
+  /** a post is on its way; the client has no receive timeout */
+  private sending = false;
 
   constructor(ctx: AppContext) {
     super(new FeedbackState(), ctx);
@@ -27,35 +28,38 @@ export class FeedbackController extends Controller<FeedbackState> {
     this.update();
   }
 
-  /** Sends what was typed, empty or not. */
-  post(): void {
-    this.ctx.ui.showLoading();
-    this.pending++;
-    NetApi.getInstance()
-      .post(`${settings.backendBaseUrl}/api/feedback/index`, {
-        contact: this.state.contactController.text,
-        content: this.state.contentController.text,
-        device_id: Global.deviceId,
-      })
-      .listen(
-        (answer) => {
-          this.ctx.ui.dismissLoading();
-          // an answer that is no envelope (the failure map) ends here without a word
-          const envelope = ResponseData.fromJson(answer);
-          this.ctx.ui.toast(envelope.msg);
-          if (envelope.code === 1) this.ctx.nav.pop();
-        },
-        {
-          onDone: () => {
-            this.pending--;
-            this.ctx.ui.dismissLoading();
-          },
-        },
+  /** Sends what was typed, empty or not; a second tap while it is on its way sends nothing. */
+  async post(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    let answer: Answer;
+    try {
+      answer = await this.withLoading(
+        NetApi.getInstance()
+          .post(`${settings.backendBaseUrl}/api/feedback/index`, {
+            contact: this.state.contactController.text,
+            content: this.state.contentController.text,
+            device_id: Global.deviceId,
+          })
+          .toPromise(),
       );
-  }
-
-  /** Leaving while a post still waits must not leave its overlay over the About tab. */
-  override onClose(): void {
-    if (this.pending > 0) this.ctx.ui.dismissLoading();
+    } catch (e) {
+      // malformed JSON: no envelope, nothing more happens
+      console.debug('feedback answer unreadable', e);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    let envelope: ResponseData;
+    try {
+      envelope = ResponseData.fromJson(answer);
+    } catch (e) {
+      // the client's failure map is no envelope: silence, the page stays open
+      console.debug('feedback answer is no envelope', e);
+      return;
+    }
+    // after the page closed these show nothing and close no other page
+    this.ui.toast(envelope.msg);
+    if (envelope.code === 1) this.nav.pop();
   }
 }

@@ -1,9 +1,6 @@
-/** The text of one input, kept while the page lives. */
-export class TextController {
-  text = '';
-}
+import { TextFieldController } from '../../config/text_field';
 
 export class FeedbackState {
-  contactController = new TextController();
-  contentController = new TextController();
+  contactController = new TextFieldController();
+  contentController = new TextFieldController();
 }

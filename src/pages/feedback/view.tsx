@@ -46,7 +46,7 @@ export function FeedbackPage() {
             style={{ fontSize: r(15) }}
           />,
         )}
-        <div role="button" data-testid="feedback-submit" onClick={() => c.post()}>
+        <div role="button" data-testid="feedback-submit" onClick={() => void c.post()}>
           {buildButtonWidget(tr('提交'))}
         </div>
       </div>

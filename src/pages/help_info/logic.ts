@@ -1,11 +1,22 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext, RouteArgs } from '../../config/app_context';
 import { Controller } from '../../config/controller';
+import { Arg } from '../../config/route_args';
 import { settings } from '../../config/settings';
+import { WRITTEN } from '../../config/written_texts';
 import { isJsonMap } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
 import { NetApi } from '../../net/net_api';
-import { NETWORK_TOAST } from '../app_main/logic';
 import { HelpInfoState } from './state';
+
+export interface HelpInfoArgs {
+  title: string;
+  id: number;
+}
+
+/** "/HelpInfoPage" {"title": text, "id": integer}; a missing or mistyped one reads as empty, 0 */
+export function readHelpInfoArgs(args: RouteArgs): HelpInfoArgs {
+  return { title: Arg.text(args, 'title') ?? '', id: Arg.int(args, 'id') ?? 0 };
+}
 
 /** One help article of the backend. */
 export class HelpInfoController extends Controller<HelpInfoState> {
@@ -14,9 +25,9 @@ export class HelpInfoController extends Controller<HelpInfoState> {
   }
 
   override onInit(): void {
-    const { title, id } = this.args;
-    this.state.title = typeof title === 'string' ? title : '';
-    this.state.id = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
+    const { title, id } = readHelpInfoArgs(this.args);
+    this.state.title = title;
+    this.state.id = id;
     this.getData();
   }
 
@@ -32,15 +43,16 @@ export class HelpInfoController extends Controller<HelpInfoState> {
               if (!isJsonMap(data) || typeof data.content !== 'string') throw new Error('no text "content" in data');
               this.state.content = data.content;
             } else {
-              this.ctx.ui.toast(envelope.msg);
+              this.ui.toast(envelope.msg);
             }
-          } catch {
-            this.ctx.ui.toast(NETWORK_TOAST);
+          } catch (e) {
+            console.debug('help article unreadable', e);
+            this.ui.toast(WRITTEN.NETWORK_TOAST);
             return;
           }
           this.update();
         },
-        { onError: () => this.ctx.ui.toast(NETWORK_TOAST) },
+        { onError: () => this.ui.toast(WRITTEN.NETWORK_TOAST) },
       );
   }
 }

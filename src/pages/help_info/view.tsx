@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { appContext } from '../../config/app_context';
+import { WRITTEN } from '../../config/written_texts';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { HelpInfoController } from './logic';
@@ -24,7 +25,7 @@ export function HelpInfoPage() {
   return (
     <IonPage id="help-info-page">
       {/* shown as written in both languages */}
-      <SimpleAppbar title="帮助" />
+      <SimpleAppbar title={WRITTEN.HELP_TITLE} />
       {/* the article's sizes are plain pixels, not design units */}
       <IonContent className="help-content">
         <div className="help-title" data-testid="help-title" style={{ fontSize: 18, padding: 16 }}>

@@ -1,20 +1,19 @@
 import { format, parse } from 'date-fns';
 import type { AppContext } from '../../config/app_context';
+import { logAnswer, reportUnreadable } from '../../config/answer_report';
 import { Controller } from '../../config/controller';
-import { Global } from '../../config/global';
+import { WRITTEN } from '../../config/written_texts';
 import { CpuIoInfoEntity } from '../../models/cpu_io_info_entity';
 import { DiskIoInfoEntity } from '../../models/disk_io_info_entity';
 import { LoadAverageInfoEntity } from '../../models/load_average_info_entity';
 import { NetWorkIoInfoEntity } from '../../models/net_work_io_info_entity';
 import { isJsonMap, readList, type ModelReader } from '../../models/reader';
-import type { FormValue } from '../../net/api_service';
-import { NetApi } from '../../net/net_api';
+import type { Answer } from '../../net/api_service';
+import { Read } from '../../net/panel_call';
 import { Util } from '../../util/util';
-import { failureMessage } from '../serverinfo/logic';
 import { MonitorState } from './state';
 
-// shown as written, in Chinese in both languages
-export const SET_DONE = '设置成功';
+const CONTROL_PATH = '/config?action=SetControl';
 /** the first window: the last 15 minutes */
 export const OPENING_SECONDS = 900;
 export const KEEP_DAYS = 30;
@@ -67,6 +66,20 @@ export function splitTime(text: string): { hour: number; minute: number } {
 
 type Series = 'load' | 'cpu' | 'mem' | 'disk' | 'net';
 
+/** the switch's answer: its boolean "status" */
+function readSwitch(answer: Answer): boolean {
+  const status = Read.map(answer).status;
+  if (typeof status !== 'boolean') throw new TypeError('the answer has no boolean status');
+  return status;
+}
+
+/** a JSON array of samples, or null for an object that is no refusal */
+function historyOf<T>(answer: Answer, read: ModelReader<T>, path: string): T[] | null {
+  if (Array.isArray(answer)) return readList(answer, read, path);
+  if (isJsonMap(answer)) return null;
+  throw new TypeError('the answer is neither a list nor an object');
+}
+
 export class MonitorController extends Controller<MonitorState> {
   private readonly now: () => number;
   // each list takes only the answer of its latest request, so a slow answer of an
@@ -80,105 +93,87 @@ export class MonitorController extends Controller<MonitorState> {
 
   override onInit(): void {
     Object.assign(this.state, openingWindow(this.now()));
-    this.getStatus();
+    void this.getStatus();
     this.sendHistory();
   }
 
-  /** to the selected server: the signature fields, then the call's own */
-  private post(path: string, fields: Record<string, FormValue>) {
-    const server = Global.serverInfos[Global.currentServerIndex];
-    if (!server) return undefined;
-    return NetApi.getInstance().post(`${server.url}${path}`, { ...Util.getSign(server.key), ...fields });
-  }
-
-  getStatus(): void {
-    this.post('/config?action=SetControl', { type: -1 })?.listen(
-      (answer) => {
-        if (!isJsonMap(answer) || typeof answer.status !== 'boolean') return;
-        this.state.monitorOn = answer.status;
-        this.update();
-      },
-      { onError: () => undefined },
-    );
+  /** the switch's state, at the opening and in the background: an unreachable panel reads as off */
+  async getStatus(): Promise<void> {
+    const answer = await this.panel.post(CONTROL_PATH, { type: -1 }, readSwitch);
+    logAnswer(CONTROL_PATH, answer);
+    if (this.isClosed) return;
+    if (answer.kind === 'ok') this.state.monitorOn = answer.value;
+    // a "status" false as a map (the client's failure map too) reads as off
+    else if (answer.kind === 'failed' || (answer.kind === 'refused' && !answer.asText)) this.state.monitorOn = false;
+    // no boolean "status" at all: the switch keeps its position
+    else return;
+    this.update();
   }
 
   /** the switch moved to `v`; a refused change puts it back and says why */
   switchMonitor(v: boolean): void {
     const before = this.state.monitorOn;
     this.state.monitorOn = v;
-    this.setStatus(v, before);
+    void this.setStatus(v, before);
     this.update();
   }
 
-  setStatus(v: boolean, before = !v): void {
-    const revert = () => {
-      // a later flip of the switch owns its position
-      if (this.state.monitorOn !== v) return;
-      this.state.monitorOn = before;
-      this.update();
-    };
-    this.post('/config?action=SetControl', { type: v ? 1 : 0, day: KEEP_DAYS })?.listen(
-      (answer) => {
-        const failed = failureMessage(answer);
-        if (failed !== null) {
-          this.ctx.ui.toast(failed);
-          revert();
-          return;
-        }
-        // an answer that is no JSON map (an HTML page) confirms nothing
-        if (typeof answer === 'string') {
-          revert();
-          return;
-        }
-        this.ctx.ui.toast(SET_DONE);
-      },
-      { onError: revert },
-    );
+  async setStatus(v: boolean, before = !v): Promise<void> {
+    const answer = await this.panel.post(CONTROL_PATH, { type: v ? 1 : 0, day: KEEP_DAYS }, Read.map);
+    if (answer.kind === 'ok') {
+      this.ui.toast(WRITTEN.SET_DONE);
+      return;
+    }
+    if (answer.kind === 'unreadable') reportUnreadable(this.ui, CONTROL_PATH, answer);
+    else {
+      logAnswer(CONTROL_PATH, answer);
+      this.ui.toast(answer.msg);
+    }
+    // a later flip of the switch owns its position
+    if (this.isClosed || this.state.monitorOn !== v) return;
+    this.state.monitorOn = before;
+    this.update();
   }
 
-  private history<T>(series: Series, path: string, read: ModelReader<T>, store: (list: T[]) => void): void {
+  /** the history answers, in the background: a refusal shows its msg, an unreadable answer nothing */
+  private async history<T>(series: Series, path: string, read: ModelReader<T>, store: (list: T[]) => void): Promise<void> {
     const mine = ++this.sent[series];
-    this.post(path, { start: this.state.start, end: this.state.end })?.listen(
-      (answer) => {
-        if (mine !== this.sent[series]) return;
-        if (Array.isArray(answer)) {
-          let list: T[];
-          try {
-            list = readList(answer, read, path);
-          } catch {
-            // a sample the reader refuses ends here: the list keeps its previous samples
-            return;
-          }
-          store(list.reverse());
-        } else if (isJsonMap(answer)) {
-          if (answer.status === false) this.ctx.ui.toast(failureMessage(answer) ?? '');
-        } else {
-          return;
-        }
-        this.update();
-      },
-      { onError: () => undefined },
-    );
+    const answer = await this.panel.post(path, { start: this.state.start, end: this.state.end }, (a: Answer) => historyOf(a, read, path));
+    if (mine !== this.sent[series] || this.isClosed) return;
+    switch (answer.kind) {
+      case 'ok':
+        // an object without a false status changes nothing but the rebuild
+        if (answer.value !== null) store(answer.value.reverse());
+        break;
+      case 'unreadable':
+        // a text, or a sample the reader refuses: the list keeps its samples
+        logAnswer(path, answer);
+        return;
+      default:
+        logAnswer(path, answer);
+        this.ui.toast(answer.msg);
+    }
+    this.update();
   }
 
   getLoadAverage(): void {
-    this.history('load', '/ajax?action=get_load_average', LoadAverageInfoEntity.fromJson, (l) => (this.state.loadInfos = l));
+    void this.history('load', '/ajax?action=get_load_average', LoadAverageInfoEntity.fromJson, (l) => (this.state.loadInfos = l));
   }
 
   getCpu(): void {
-    this.history('cpu', '/ajax?action=GetCpuIo', CpuIoInfoEntity.fromJson, (l) => (this.state.cpuInfos = l));
+    void this.history('cpu', '/ajax?action=GetCpuIo', CpuIoInfoEntity.fromJson, (l) => (this.state.cpuInfos = l));
   }
 
   getMem(): void {
-    this.history('mem', '/ajax?action=GetCpuIo', CpuIoInfoEntity.fromJson, (l) => (this.state.memInfos = l));
+    void this.history('mem', '/ajax?action=GetCpuIo', CpuIoInfoEntity.fromJson, (l) => (this.state.memInfos = l));
   }
 
   getDisk(): void {
-    this.history('disk', '/ajax?action=GetDiskIo', DiskIoInfoEntity.fromJson, (l) => (this.state.diskInfos = l));
+    void this.history('disk', '/ajax?action=GetDiskIo', DiskIoInfoEntity.fromJson, (l) => (this.state.diskInfos = l));
   }
 
   getNetwork(): void {
-    this.history('net', '/ajax?action=GetNetWorkIo', NetWorkIoInfoEntity.fromJson, (l) => (this.state.networkInfos = l));
+    void this.history('net', '/ajax?action=GetNetWorkIo', NetWorkIoInfoEntity.fromJson, (l) => (this.state.networkInfos = l));
   }
 
   private sendHistory(): void {

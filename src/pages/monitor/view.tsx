@@ -6,11 +6,12 @@ import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
 import { IonDatetime } from '../../widgets/kit/datetime';
 import { IonToggle } from '../../widgets/kit/toggle';
+import { CHART_COLORS } from '../../widgets/chart_colors';
 import { LineChart, type ChartLine } from '../../widgets/line_chart';
+import { buildPanelWidget } from '../../widgets/panel';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { buildItemKeyBetWidget, SimpleAppbar } from '../../widgets/widgets';
-import { buildPanelWidget, CHART_COLORS } from '../serverinfo/view';
 import { labelShown, MonitorController } from './logic';
 import './style.css';
 

@@ -1,99 +1,102 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext, RouteArgs } from '../../config/app_context';
+import { logAnswer, reportUnreadable } from '../../config/answer_report';
 import { Controller } from '../../config/controller';
-import { Global, PREF } from '../../config/global';
-import { eventBus, UpdateServerInfoEvent } from '../../config/global_events';
+import { PREF } from '../../config/global';
+import { ServerStatusFailedEvent, UpdateServerInfoEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
+import { Arg } from '../../config/route_args';
 import { settings } from '../../config/settings';
+import { WRITTEN } from '../../config/written_texts';
 import type { FuncEntity } from '../../data/func_entity';
-import type { ServerEntity } from '../../data/server_entity';
-import { isJsonMap } from '../../models/reader';
+import { ServerEntity } from '../../data/server_entity';
 import { ServerInfoEntity } from '../../models/server_info_entity';
-import type { Answer } from '../../net/api_service';
-import { NetApi } from '../../net/net_api';
-import { platform } from '../../platform/platform';
-import { Util } from '../../util/util';
+import type { FormFields } from '../../net/api_service';
+import { Read } from '../../net/panel_call';
 import { SAMPLE_LIMIT, ServerinfoState, TabController, TERMINAL_ROUTE } from './state';
 
-// shown as written, in Chinese in both languages
-export const RESTART_DONE = '重启成功';
-export const RELEASE_DONE = '释放成功';
 const RED = '#DD2F00';
-
-/**
- * The "msg" of an answer whose "status" is false. Panel refusals (wrong key,
- * IP not whitelisted) arrive as JSON text under text/html, so a text answer
- * is decoded too. Null for anything else.
- */
-export function failureMessage(answer: unknown): string | null {
-  let value = answer;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  if (!isJsonMap(value) || value.status !== false) return null;
-  const msg = value.msg;
-  return typeof msg === 'string' ? msg : String(msg ?? '');
-}
+export const STATUS_PATH = '/system?action=GetNetWork';
+const SERVICE_PATH = '/system?action=ServiceAdmin';
+const RESTART_PATH = '/system?action=RestartServer';
+const RELEASE_PATH = '/system?action=ReMemory';
+/** a restarted server that has not gone down and come back by then is given up on */
+export const RESTART_WAIT_MS = 10 * 60_000;
 
 /** minute and second without leading zeros: 9:05:07 gives "5:7" */
 export function sampleLabel(at: Date): string {
   return `${at.getMinutes()}:${at.getSeconds()}`;
 }
 
-function selectedServer(): ServerEntity | undefined {
-  return Global.serverInfos[Global.currentServerIndex];
+export interface ServerinfoArgs {
+  /** the tapped card's server; its `info` is none before the card's first answer */
+  info: ServerEntity | undefined;
+}
+
+export function readServerinfoArgs(args: RouteArgs): ServerinfoArgs {
+  return { info: Arg.instance(args, 'info', ServerEntity) };
 }
 
 export interface ServerinfoOptions {
   reviewExemptHosts?: readonly string[];
   reviewPageUrl?: string;
   now?: () => Date;
+  /** a one-shot timer that returns its cancel; tests hand in a fake clock */
+  after?: (ms: number, fn: () => void) => () => void;
 }
+
+type Comeback = 'up' | 'timeout' | 'closed';
+
+/** A restart between RestartServer's success and the server's return. */
+interface RestartWatch {
+  /** a poll of this server has failed since: it went down */
+  wentDown: boolean;
+  finish(how: Comeback): void;
+}
+
+const realTimer = (ms: number, fn: () => void) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
 
 export class ServerinfoController extends Controller<ServerinfoState> {
   private readonly exemptHosts: readonly string[];
   private readonly reviewPageUrl: string;
   private readonly now: () => Date;
+  private readonly after: (ms: number, fn: () => void) => () => void;
   private reviewedRead: Promise<void> = Promise.resolve();
-  private closed = false;
-  /** a restart chain is between its first request and its end */
-  private restartBusy = false;
+  private restartWatch: RestartWatch | undefined;
 
   constructor(ctx: AppContext, options: ServerinfoOptions = {}) {
     super(new ServerinfoState(), ctx);
     this.exemptHosts = options.reviewExemptHosts ?? settings.reviewExemptHosts;
     this.reviewPageUrl = options.reviewPageUrl ?? settings.reviewPageUrl;
     this.now = options.now ?? (() => new Date());
+    this.after = options.after ?? realTimer;
   }
 
   override onInit(): void {
     const s = this.state;
     s.tabController = new TabController(2);
-    s.base = this.args.info as ServerEntity;
-    s.info = s.base?.info instanceof ServerInfoEntity ? s.base.info : undefined;
-    const exempt = this.exemptHosts.includes(selectedServer()?.host ?? '');
-    s.reviewed = exempt;
-    this.reviewedRead = platform()
-      .prefs.getBool(PREF.COMMENTED)
+    const { info } = readServerinfoArgs(this.args);
+    if (info) s.base = info;
+    s.info = info?.info instanceof ServerInfoEntity ? info.info : undefined;
+    s.reviewed = this.exemptHosts.includes(this.server?.host ?? '');
+    this.reviewedRead = this.platform.prefs
+      .getBool(PREF.COMMENTED)
       .then((stored) => {
         if (stored === true) s.reviewed = true;
       })
       .catch(() => undefined);
-    if (s.info === undefined) this.getServerInfo();
-    s.event = eventBus.on((e) => {
-      if (e instanceof UpdateServerInfoEvent) this.onServerInfo(e.info);
+    if (s.info === undefined) void this.getServerInfo();
+    this.on(UpdateServerInfoEvent, (e) => this.onServerInfo(e.info));
+    this.on(ServerStatusFailedEvent, () => {
+      if (this.restartWatch) this.restartWatch.wentDown = true;
     });
   }
 
   override onClose(): void {
-    this.closed = true;
-    this.state.event?.cancel();
-    // a restart still waiting for the server must not leave its overlay over the next page
-    if (this.state.restarting || this.restartBusy) this.ctx.ui.dismissLoading();
-    this.state.restarting = false;
+    // the base dismisses the restart's overlay; the wait ends with the page
+    this.restartWatch?.finish('closed');
   }
 
   selectTab(index: number): void {
@@ -102,26 +105,16 @@ export class ServerinfoController extends Controller<ServerinfoState> {
     this.update();
   }
 
-  /** the dashboard's own status request: anything but a readable Linux answer is dropped */
-  getServerInfo(): void {
-    const server = selectedServer();
-    if (!server) return;
-    NetApi.getInstance()
-      .post(`${server.url}/system?action=GetNetWork`, { ...Util.getSign(server.key) })
-      .listen(
-        (answer) => {
-          if (!isJsonMap(answer)) return;
-          let info: ServerInfoEntity;
-          try {
-            info = ServerInfoEntity.fromJson(answer);
-          } catch {
-            return;
-          }
-          this.state.info = info;
-          this.update();
-        },
-        { onError: () => undefined },
-      );
+  /** the dashboard's own status request, in the background: anything but a readable Linux answer is dropped */
+  async getServerInfo(): Promise<void> {
+    const answer = await this.panel.post(STATUS_PATH, undefined, Read.model(ServerInfoEntity.fromJson));
+    if (answer.kind !== 'ok') {
+      logAnswer(STATUS_PATH, answer);
+      return;
+    }
+    if (this.isClosed) return;
+    this.state.info = answer.value;
+    this.update();
   }
 
   private onServerInfo(info: ServerInfoEntity): void {
@@ -136,105 +129,112 @@ export class ServerinfoController extends Controller<ServerinfoState> {
     s.netSamples.push([info.up, info.down]);
     s.ioSamples.push(info.iostat);
     s.sampleLabels.push(sampleLabel(at));
-    if (s.restarting) {
-      this.ctx.ui.dismissLoading();
-      s.restarting = false;
-      this.ctx.ui.toast(RESTART_DONE);
-    }
+    // an answer before the server went down is the old system still running
+    if (this.restartWatch?.wentDown) this.restartWatch.finish('up');
     this.update();
   }
 
   /** the app bar's restart: confirm, then the three chained requests */
   async restart(): Promise<void> {
-    const ok = await this.ctx.ui.confirm({
+    const ok = await this.ui.confirm({
       title: tr('提示'),
       message: tr('是否执行重启服务器操作？'),
       cancelText: tr('取消'),
       okText: tr('确定重启'),
     });
-    if (ok) this.restartServer1();
+    // a dialog answered after the page closed starts nothing
+    if (ok && !this.isClosed) await this.restartServer1();
   }
 
-  private endRestart(): void {
-    this.restartBusy = false;
-    if (!this.closed) this.ctx.ui.dismissLoading();
+  /**
+   * The chain under one overlay, which stays until the server has gone down
+   * and answered again (or the page closes, or 10 minutes pass).
+   */
+  restartServer1(): Promise<void> {
+    return this.withLoading(async () => {
+      if (await this.serviceStep({ name: '[object Object]', type: 'stop' })) await this.restartServer2();
+    });
   }
 
-  private restartStep(path: string, fields: Record<string, string>, next: (answer: Answer) => void): void {
-    const server = selectedServer();
-    if (!server) {
-      this.endRestart();
+  async restartServer2(): Promise<void> {
+    if (await this.serviceStep({ name: 'mysqld', type: 'stop' })) await this.restartServer3();
+  }
+
+  async restartServer3(): Promise<void> {
+    const answer = await this.panel.post(RESTART_PATH, undefined, Read.map);
+    if (answer.kind === 'unreadable') return reportUnreadable(this.ui, RESTART_PATH, answer);
+    if (answer.kind !== 'ok') {
+      logAnswer(RESTART_PATH, answer);
+      this.ui.toast(answer.msg);
       return;
     }
-    NetApi.getInstance()
-      .post(`${server.url}${path}`, { ...Util.getSign(server.key), ...fields })
-      .listen(
-        (answer) => {
-          // a text answer (a refusal, an HTML page) ends the chain
-          if (!isJsonMap(answer)) {
-            this.endRestart();
-            return;
-          }
-          next(answer);
+    const msg = answer.value.msg;
+    const how = await this.comeback();
+    if (how === 'up') this.ui.toast(WRITTEN.RESTART_DONE);
+    else if (how === 'timeout' && typeof msg === 'string' && msg !== '') this.ui.toast(msg);
+  }
+
+  /**
+   * A service stop before the restart: whatever the action answers, and a
+   * panel that cannot be reached, the chain goes on; a refusal of the
+   * panel's gate (JSON text: wrong key, IP) or an unreadable answer ends it.
+   */
+  private async serviceStep(fields: FormFields): Promise<boolean> {
+    const answer = await this.panel.post(SERVICE_PATH, fields, Read.map);
+    logAnswer(SERVICE_PATH, answer);
+    if (answer.kind === 'unreadable') {
+      reportUnreadable(this.ui, SERVICE_PATH, answer);
+      return false;
+    }
+    if (answer.kind === 'refused' && answer.asText) {
+      this.ui.toast(answer.msg);
+      return false;
+    }
+    return true;
+  }
+
+  /** resolves once the selected server has failed a poll and then answered, or the wait ends otherwise */
+  private comeback(): Promise<Comeback> {
+    if (this.isClosed) return Promise.resolve('closed');
+    this.state.restarting = true;
+    return new Promise<Comeback>((resolve) => {
+      let cancelTimer: () => void = () => undefined;
+      const watch: RestartWatch = {
+        wentDown: false,
+        finish: (how) => {
+          if (this.restartWatch !== watch) return;
+          cancelTimer();
+          this.restartWatch = undefined;
+          this.state.restarting = false;
+          resolve(how);
         },
-        { onError: () => this.endRestart() },
-      );
-  }
-
-  restartServer1(): void {
-    this.restartBusy = true;
-    this.ctx.ui.showLoading();
-    this.restartStep('/system?action=ServiceAdmin', { name: '[object Object]', type: 'stop' }, () => this.restartServer2());
-  }
-
-  restartServer2(): void {
-    this.restartStep('/system?action=ServiceAdmin', { name: 'mysqld', type: 'stop' }, () => this.restartServer3());
-  }
-
-  restartServer3(): void {
-    this.restartStep('/system?action=RestartServer', {}, (answer) => {
-      const failed = failureMessage(answer);
-      if (failed !== null) {
-        this.endRestart();
-        this.ctx.ui.toast(failed);
-        return;
-      }
-      this.restartBusy = false;
-      // the overlay stays until the next fresh status of this server
-      if (!this.closed) this.state.restarting = true;
+      };
+      this.restartWatch = watch;
+      cancelTimer = this.after(RESTART_WAIT_MS, () => watch.finish('timeout'));
     });
   }
 
   /** a tap on the memory gauge */
   async releaseMemTap(): Promise<void> {
-    const ok = await this.ctx.ui.confirm({
-      title: '真的要释放内存吗？',
-      message: '若您的站点处于有大量访问的状态，释放内存可能带来无法预测的后果，您确定现在就释放内存吗？',
-      cancelText: '取消',
-      okText: '确定',
-      okColor: RED,
-    });
-    if (ok) this.releaseMem();
+    const d = WRITTEN.RELEASE_MEM;
+    const ok = await this.ui.confirm({ title: d.title, message: d.message, cancelText: d.cancel, okText: d.ok, okColor: RED });
+    if (ok) await this.releaseMem();
   }
 
-  releaseMem(): void {
-    const server = selectedServer();
-    if (!server) return;
-    NetApi.getInstance()
-      .post(`${server.url}/system?action=ReMemory`, { ...Util.getSign(server.key) })
-      .listen(
-        (answer) => {
-          const failed = failureMessage(answer);
-          if (failed !== null) {
-            this.ctx.ui.toast(failed);
-            return;
-          }
-          // a text (an HTML page) cannot confirm anything: nothing is shown
-          if (typeof answer === 'string') return;
-          this.ctx.ui.toast(RELEASE_DONE);
-        },
-        { onError: () => undefined },
-      );
+  /** without the overlay; a refusal or an unreachable panel says so instead of claiming success */
+  async releaseMem(): Promise<void> {
+    const answer = await this.panel.post(RELEASE_PATH, undefined, Read.map);
+    switch (answer.kind) {
+      case 'ok':
+        this.ui.toast(WRITTEN.RELEASE_DONE);
+        return;
+      case 'unreadable':
+        reportUnreadable(this.ui, RELEASE_PATH, answer);
+        return;
+      default:
+        logAnswer(RELEASE_PATH, answer);
+        this.ui.toast(answer.msg);
+    }
   }
 
   /** a tap on a tile of the tools grid */
@@ -246,11 +246,11 @@ export class ServerinfoController extends Controller<ServerinfoState> {
         return;
       }
     }
-    this.ctx.nav.push(tool.route);
+    this.nav.push(tool.route);
   }
 
   private async askForReview(): Promise<void> {
-    const ok = await this.ctx.ui.confirm({
+    const ok = await this.ui.confirm({
       title: tr('提示'),
       message: tr('是否赏个好评后继续使用终端功能？'),
       cancelText: tr('取消'),
@@ -258,10 +258,8 @@ export class ServerinfoController extends Controller<ServerinfoState> {
     });
     if (!ok) return;
     this.state.reviewed = true;
-    void platform().prefs.setBool(PREF.COMMENTED, true).catch(() => undefined);
+    void this.platform.prefs.setBool(PREF.COMMENTED, true).catch(() => undefined);
     // no store on this device: the tap just counts as reviewed
-    void platform()
-      .launcher.openExternal(this.reviewPageUrl)
-      .catch(() => undefined);
+    void this.platform.launcher.openExternal(this.reviewPageUrl).catch(() => undefined);
   }
 }

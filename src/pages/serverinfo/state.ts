@@ -1,5 +1,4 @@
 import { albums, chevronForward, folder, folderOpen, grid, list, podium, server, settings, shieldCheckmark, time } from 'ionicons/icons';
-import type { Subscription } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { FuncEntity } from '../../data/func_entity';
 import type { ServerEntity } from '../../data/server_entity';
@@ -37,7 +36,6 @@ export class ServerinfoState {
   base!: ServerEntity;
   info: ServerInfoEntity | undefined = undefined;
   reviewed = false;
-  event: Subscription | undefined = undefined;
   /** [up, down] per sample, oldest first */
   netSamples: [number, number][] = [];
   ioSamples: IostatEntity[] = [];

@@ -1,125 +1,40 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
-import type { DiskEntity, ServerInfoEntity } from '../../models/server_info_entity';
+import type { ServerInfoEntity } from '../../models/server_info_entity';
 import type { ServerInfo } from '../../models/server_info';
-import { argbToCss, Util } from '../../util/util';
+import { Util } from '../../util/util';
+import { CHART_COLORS } from '../../widgets/chart_colors';
+import { DiskBars, ValueGauge } from '../../widgets/gauges';
 import { LineChart } from '../../widgets/line_chart';
-import { RingGauge } from '../../widgets/ring_gauge';
+import { buildPanelWidget } from '../../widgets/panel';
 import { r, w } from '../../widgets/scale';
+import { dashboardFigures } from '../../widgets/server_figures';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, SimpleAppbar } from '../../widgets/widgets';
 import { ServerinfoController } from './logic';
 import './style.css';
 
-/** the toolkit's standard orange, blue, green and pink */
-export const CHART_COLORS = { orange: '#FF9800', blue: '#2196F3', green: '#4CAF50', pink: '#E91E63' } as const;
 const RED = '#DD2F00';
 const NO_DATA =
   '如果没有获取到服务器数据\n可能是面板地址、密钥错误或不在白名单内\n请在配置正确面板地址、接口密钥\n并且确保IP白名单填入*并保存';
 // a quarter of 3.1415 rad, counter-clockwise
 const DASHBOARD_LABEL_ROTATE = (0.785375 * 180) / Math.PI;
 
-const usageColor = (v: number) => argbToCss(Util.getRunColor(v));
-
-/** the usage number of a percent text; a text that is no number counts as 0 */
-function usageOf(text: unknown): number {
-  try {
-    return Util.dynamicToNumber(text);
-  } catch {
-    return 0;
-  }
-}
-
-const sizeList = (d: DiskEntity): unknown[] | null => (Array.isArray(d.size) ? d.size : null);
-
-/** A white box with 16 of inner space and 12 above it: its title, 16 of space, then its content. */
-export function buildPanelWidget(title: string, content: ReactNode, testId?: string) {
-  return (
-    <section className="panel-box" data-testid={testId} style={{ marginTop: r(12), padding: r(16) }}>
-      <div className="panel-title" style={{ fontSize: r(16), marginBottom: r(16) }}>
-        {title}
-      </div>
-      {content}
-    </section>
-  );
-}
-
-function Gauge(props: { fraction: number; color: string; value: string; label: string; testId: string; onTap?: () => void }) {
-  return (
-    <div
-      className={`dash-gauge${props.onTap ? ' tappable' : ''}`}
-      data-testid={props.testId}
-      role={props.onTap ? 'button' : undefined}
-      onClick={props.onTap}
-    >
-      <RingGauge radius={r(36)} fraction={props.fraction} color={props.color}>
-        <span className="dash-gauge-value" style={{ fontSize: r(16), color: props.color }}>
-          {props.value}
-        </span>
-      </RingGauge>
-      <div className="dash-gauge-label" style={{ fontSize: r(16), marginTop: r(8) }}>
-        {props.label}
-      </div>
-    </div>
-  );
-}
-
-function DiskBars({ disks }: { disks: DiskEntity[] }) {
-  return (
-    <div className="dash-disk-bars" data-testid="disk-bars" style={{ width: r(75), gap: r(5) }}>
-      {disks.map((d, i) => {
-        const size = sizeList(d);
-        const fraction = size && size.length > 3 ? usageOf(size[3]) / 100 : 0;
-        const f = Math.min(1, Math.max(0, fraction));
-        return (
-          <div key={i} className="dash-disk" data-testid="disk-bar">
-            <div className="dash-disk-path" style={{ fontSize: r(10) }}>
-              {d.path}
-            </div>
-            <div className="dash-disk-track" style={{ width: r(75), height: r(5) }}>
-              <div className="dash-disk-fill" style={{ width: r(75) * f, background: usageColor(fraction * 100) }} />
-            </div>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 function Gauges({ info, onMemory }: { info: ServerInfoEntity; onMemory: () => void }) {
-  const load = Util.getLoadNumber(info.load.one, info.load.max);
-  const cpu = typeof info.cpu[0] === 'number' ? info.cpu[0] : 0;
-  const memRatio = info.mem.memTotal > 0 ? info.mem.memRealUsed / info.mem.memTotal : 0;
-  const memPercent = Math.trunc(memRatio * 100);
-  const first = info.disk.length === 1 ? sizeList(info.disk[0]) : null;
-  const diskText = first && first.length > 3 ? first[3] : undefined;
-  const disk = usageOf(diskText);
+  const f = useMemo(() => dashboardFigures(info), [info]);
   return (
     <div className="dash-gauges">
-      <Gauge testId="gauge-load" fraction={load / 100} color={usageColor(load)} value={`${load}%`} label={tr('负载')} />
-      <Gauge testId="gauge-cpu" fraction={cpu / 100} color={usageColor(cpu)} value={`${cpu}%`} label="CPU" />
-      <Gauge
-        testId="gauge-mem"
-        fraction={memRatio}
-        color={usageColor(memRatio * 100)}
-        value={`${memPercent}%`}
-        label={tr('内存')}
-        onTap={onMemory}
-      />
-      {info.disk.length === 1 ? (
-        <Gauge
-          testId="gauge-disk"
-          fraction={disk / 100}
-          color={usageColor(disk)}
-          value={typeof diskText === 'string' ? diskText : diskText === undefined ? '' : String(diskText)}
-          label="/"
-        />
+      <ValueGauge testId="gauge-load" fraction={f.load.fraction} color={f.load.color} value={f.texts.load} label={tr('负载')} />
+      <ValueGauge testId="gauge-cpu" fraction={f.cpu.fraction} color={f.cpu.color} value={f.texts.cpu} label="CPU" />
+      <ValueGauge testId="gauge-mem" fraction={f.mem.fraction} color={f.mem.color} value={f.texts.mem} label={tr('内存')} onTap={onMemory} />
+      {f.disk.kind === 'gauge' ? (
+        <ValueGauge testId="gauge-disk" fraction={f.disk.gauge.fraction} color={f.disk.gauge.color} value={f.texts.disk} label="/" />
       ) : (
-        <div className="dash-gauge">
-          <DiskBars disks={info.disk} />
+        <div className="value-gauge">
+          <DiskBars bars={f.disk.bars} />
         </div>
       )}
     </div>

@@ -4,15 +4,13 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalSto
 import { getLocale, onLocaleChange, tr, type Locale } from '../../config/locale';
 import type { ServerEntity } from '../../data/server_entity';
 import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
-import { argbToCss } from '../../util/util';
+import { CardGauge, DiskBars, GAUGE_SLOT } from '../../widgets/gauges';
 import { BRAND_GREEN } from '../../widgets/widgets';
 import { r } from '../../widgets/scale';
-import { linuxFigures, windowsFigures, type CardFigures, type DiskBar } from './figures';
-import { RingGauge } from './gauge';
+import { linuxFigures, windowsFigures, type CardFigures } from '../../widgets/server_figures';
 import { usePress } from './press';
 import { watchOnScreen } from './visibility';
 
-const GAUGE_SLOT = 75;
 const UP_GREEN = '#20A53A';
 const DOWN_BLUE = '#2196F3';
 
@@ -33,45 +31,22 @@ interface CardProps {
   source: CardSource;
 }
 
-function DiskBars({ bars }: { bars: DiskBar[] }) {
-  return (
-    <div className="disk-bars" data-testid="disk-bars" style={{ width: r(GAUGE_SLOT), gap: r(5) }}>
-      {bars.map((b, i) => (
-        <div key={i} className="disk-bar" data-testid="disk-bar">
-          <div className="disk-bar-path" style={{ fontSize: r(10) }}>
-            {b.path}
-          </div>
-          <div className="disk-bar-track" style={{ width: r(GAUGE_SLOT), height: r(5) }}>
-            <div
-              className="disk-bar-fill"
-              data-testid="disk-bar-fill"
-              data-fraction={Math.min(1, Math.max(0, b.fraction)).toFixed(4)}
-              data-color={argbToCss(b.color)}
-              style={{ width: r(GAUGE_SLOT) * Math.min(1, Math.max(0, b.fraction)), background: argbToCss(b.color) }}
-            />
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function Gauges({ f }: { f: CardFigures }) {
   const slot = { width: r(GAUGE_SLOT) };
   return (
     <div className="card-gauges" data-testid="card-gauges">
       <div className="gauge-slot" style={slot}>
-        <RingGauge fraction={f.load.fraction} color={f.load.color} label={tr('负载')} testId="gauge-load" />
+        <CardGauge fraction={f.load.fraction} color={f.load.color} label={tr('负载')} testId="gauge-load" />
       </div>
       <div className="gauge-slot" style={slot}>
-        <RingGauge fraction={f.cpu.fraction} color={f.cpu.color} label="CPU" testId="gauge-cpu" />
+        <CardGauge fraction={f.cpu.fraction} color={f.cpu.color} label="CPU" testId="gauge-cpu" />
       </div>
       <div className="gauge-slot" style={slot}>
-        <RingGauge fraction={f.mem.fraction} color={f.mem.color} label={tr('内存')} testId="gauge-mem" />
+        <CardGauge fraction={f.mem.fraction} color={f.mem.color} label={tr('内存')} testId="gauge-mem" />
       </div>
       <div className="gauge-slot" style={slot}>
         {f.disk.kind === 'gauge' ? (
-          <RingGauge fraction={f.disk.gauge.fraction} color={f.disk.gauge.color} label={tr('硬盘')} testId="gauge-disk" />
+          <CardGauge fraction={f.disk.gauge.fraction} color={f.disk.gauge.color} label={tr('硬盘')} testId="gauge-disk" />
         ) : (
           <DiskBars bars={f.disk.bars} />
         )}

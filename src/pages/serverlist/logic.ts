@@ -1,21 +1,21 @@
 import type { AppContext } from '../../config/app_context';
+import { logAnswer } from '../../config/answer_report';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
-import { eventBus, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../config/global_events';
+import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { saveServerList } from '../../config/server_store';
 import { settings } from '../../config/settings';
+import { WRITTEN } from '../../config/written_texts';
 import { ServerEntity } from '../../data/server_entity';
 import { AdItemEntity } from '../../models/ad_item_entity';
-import { isJsonMap } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
-import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
+import { isWindowsInfo, readServerInfo, type ServerInfo } from '../../models/server_info';
 import { ServerInfoEntity } from '../../models/server_info_entity';
-import { WindowsServerEntity } from '../../models/windows_server_entity';
-import { forgetCertificatePin } from '../../net/api_service';
+import { forgetCertificatePin, type Answer } from '../../net/api_service';
 import { NetApi } from '../../net/net_api';
-import { platform } from '../../platform/platform';
-import { Util } from '../../util/util';
+import { Read, type PanelAnswer } from '../../net/panel_call';
+import { hostOf } from '../../util/address';
 import { ServerlistState } from './state';
 
 export const POLL_MS = 3000;
@@ -23,16 +23,7 @@ export const SHEET_DELAY_MS = 300;
 export const STATUS_PATH = '/system?action=GetNetWork';
 export const DELETE_RED = '#F44336';
 
-/** The two overlays of the list that the shared UI port has no form for. */
-export interface ServerlistUi {
-  /** one alert-style item and the cancel entry; true when the item was chosen */
-  deleteSheet(itemText: string, cancelText: string): Promise<boolean>;
-  /** a dialog with a single button; resolves when it is closed */
-  notice(title: string, message: string, buttonText: string): Promise<void>;
-}
-
 export interface ServerlistOptions {
-  ui?: ServerlistUi;
   /** the poll's periodic timer; it is never stopped */
   every?: (ms: number, tick: () => void) => void;
   /**
@@ -45,6 +36,12 @@ export interface ServerlistOptions {
 
 type Server = ServerEntity<ServerInfo>;
 
+/**
+ * A status answer: the Linux or the Windows model. The panel's refusals come
+ * as JSON text and are sorted out before this; any other text is unreadable.
+ */
+const readStatus = (answer: Answer): ServerInfo => readServerInfo(Read.map(answer));
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A stored "address###key" entry as a server; the key ends at a further "###". */
@@ -52,36 +49,10 @@ export function serverFromEntry(entry: string): Server {
   const parts = entry.split('###');
   const url = parts[0];
   const key = parts.length > 1 ? parts[1] : '';
-  return new ServerEntity<ServerInfo>(hostOf(url), url, key);
-}
-
-function hostOf(url: string): string {
-  try {
-    const host = new URL(url).hostname;
-    return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-  } catch {
-    return '';
-  }
-}
-
-/** Dart-like text form of a JSON value, for the "system" test. */
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'null';
-  return JSON.stringify(v) ?? String(v);
-}
-
-function fallbackUi(ctx: AppContext): ServerlistUi {
-  return {
-    deleteSheet: async (item) => (await ctx.ui.actionSheet([item])) === 0,
-    notice: async (title, message, button) => {
-      await ctx.ui.confirm({ title, message, cancelText: button, okText: button });
-    },
-  };
+  return new ServerEntity<ServerInfo>(hostOf(url) ?? '', url, key);
 }
 
 export class ServerlistController extends Controller<ServerlistState> {
-  private readonly sheets: ServerlistUi;
   private readonly every: (ms: number, tick: () => void) => void;
   private readonly nextFrame: (fn: () => void) => void;
   private _flushPending = false;
@@ -95,33 +66,27 @@ export class ServerlistController extends Controller<ServerlistState> {
 
   constructor(ctx: AppContext, options: ServerlistOptions = {}) {
     super(new ServerlistState(), ctx);
-    this.sheets = options.ui ?? fallbackUi(ctx);
     this.every = options.every ?? ((ms, tick) => void setInterval(tick, ms));
     this.nextFrame = options.nextFrame ?? ((fn) => fn());
   }
 
   override onInit(): void {
     this.initServerLists();
-    this.state.event = eventBus.on((event) => {
-      if (event instanceof UpdateServeListEvent) {
-        this.initServerLists();
-        this.getServerList();
-      } else if (event instanceof UpdateConfigSuccessEvent) {
-        if (Global.adFlag) {
-          this.state.ads = [];
-          this.update();
-        } else {
-          this.getAdData();
-        }
+    this.on(UpdateServeListEvent, () => {
+      this.initServerLists();
+      this.getServerList();
+    });
+    this.on(UpdateConfigSuccessEvent, () => {
+      if (Global.adFlag) {
+        this.state.ads = [];
+        this.update();
+      } else {
+        this.getAdData();
       }
     });
     this.every(POLL_MS, () => this.getServerList());
     this.getServerList();
     if (!Global.adFlag) this.getAdData();
-  }
-
-  override onClose(): void {
-    this.state.event?.cancel();
   }
 
   /** Rebuilds the whole page: the list of servers or the advertisement items changed. */
@@ -194,46 +159,35 @@ export class ServerlistController extends Controller<ServerlistState> {
   getServerInfo(_index: number, server: Server): void {
     if (this._polling.has(server)) return;
     this._polling.add(server);
-    NetApi.getInstance()
-      .post(`${server.url}${STATUS_PATH}`, { ...Util.getSign(server.key) })
-      .listen(
-        (answer) => {
-          try {
-            this._apply(server, answer);
-          } catch {
-            // an answer that cannot be read changes nothing and shows nothing
-          }
-        },
-        { onDone: () => this._polling.delete(server) },
-      );
+    void this.panel
+      .post(STATUS_PATH, undefined, readStatus, server)
+      .then((answer) => this._apply(server, answer))
+      .finally(() => this._polling.delete(server));
   }
 
-  private _apply(server: Server, answer: unknown): void {
+  private _apply(server: Server, answer: PanelAnswer<ServerInfo>): void {
     const i = this.state.servers.indexOf(server);
     if (i < 0) return;
-    if (typeof answer === 'string') {
-      const decoded: unknown = JSON.parse(answer);
-      if (!isJsonMap(decoded)) throw new TypeError('text answer is not a JSON object');
-      if (decoded.status === false) this._setStatus(i, decoded.msg);
-    } else if (isJsonMap(answer)) {
-      if (answer.status === false) {
-        this._setStatus(i, answer.msg);
-      } else if (textForm(answer.system).includes('Windows')) {
-        server.info = WindowsServerEntity.fromJson(answer);
-      } else {
-        const info = ServerInfoEntity.fromJson(answer);
+    const selected = i === Global.currentServerIndex;
+    switch (answer.kind) {
+      case 'ok': {
+        const info = answer.value;
         server.info = info;
-        if (i === Global.currentServerIndex) eventBus.fire(new UpdateServerInfoEvent(info));
+        if (selected && info instanceof ServerInfoEntity) eventBus.fire(new UpdateServerInfoEvent(info));
+        break;
       }
-    } else {
-      throw new TypeError('answer is not a JSON object');
+      case 'refused':
+      case 'failed':
+        this.state.statusTexts[i] = answer.msg;
+        if (selected) eventBus.fire(new ServerStatusFailedEvent());
+        break;
+      case 'unreadable':
+        // the poll is silent: an answer that cannot be read changes nothing and shows nothing
+        logAnswer(STATUS_PATH, answer);
+        if (selected) eventBus.fire(new ServerStatusFailedEvent());
+        return;
     }
     this.updateServer(server);
-  }
-
-  private _setStatus(i: number, msg: unknown): void {
-    if (typeof msg !== 'string') throw new TypeError('msg is not a text');
-    this.state.statusTexts[i] = msg;
   }
 
   getAdData(): void {
@@ -245,6 +199,8 @@ export class ServerlistController extends Controller<ServerlistState> {
     NetApi.getInstance()
       .get(`${settings.backendBaseUrl}/api/advs/index`, { device_id: Global.deviceId })
       .listen((answer) => {
+        // the configuration may have switched the items off while this was on its way
+        if (Global.adFlag) return;
         const data = ResponseData.fromJson(answer).data;
         if (!Array.isArray(data)) return;
         // all or nothing: one unreadable item leaves the list as it was
@@ -256,7 +212,7 @@ export class ServerlistController extends Controller<ServerlistState> {
   /** Tap on an advertisement item. */
   openAd(ad: AdItemEntity): void {
     if (ad.open_type !== 0) {
-      this.ctx.nav.push('/WebPage', { title: ad.title, url: ad.url });
+      this.nav.push('/WebPage', { title: ad.title, url: ad.url });
       return;
     }
     let target: string;
@@ -265,7 +221,7 @@ export class ServerlistController extends Controller<ServerlistState> {
     } catch {
       return;
     }
-    void platform().launcher.openExternal(target);
+    void this.platform.launcher.openExternal(target);
   }
 
   /** Tap on a card: a Linux server opens its dashboard, a Windows one only explains. */
@@ -273,11 +229,12 @@ export class ServerlistController extends Controller<ServerlistState> {
     const server = this.state.servers[index];
     if (!server) return;
     if (isWindowsInfo(server.info)) {
-      void this.sheets.notice('提示', '暂不支持宝塔Windows面板的操作。', '我知道了');
+      const n = WRITTEN.WINDOWS_NOTICE;
+      void this.ui.notice({ title: n.title, message: n.message, okText: n.ok });
       return;
     }
     Global.currentServerIndex = index;
-    this.ctx.nav.push('/ServerInfoPages', { info: server });
+    this.nav.push('/ServerInfoPages', { info: server });
   }
 
   /** Long press on a card: the delete sheet, then the confirm dialog. */
@@ -285,12 +242,16 @@ export class ServerlistController extends Controller<ServerlistState> {
     const server = this.state.servers[index];
     if (!server) return;
     const windows = isWindowsInfo(server.info);
-    const chosen = await this.sheets.deleteSheet(windows ? '删除' : tr('删除'), windows ? '取消' : tr('取消'));
-    if (!chosen) return;
+    const chosen = await this.ui.actionSheet({
+      items: [{ text: windows ? WRITTEN.DELETE : tr('删除'), destructive: true }],
+      cancelText: windows ? WRITTEN.CANCEL : tr('取消'),
+      cssClass: 'server-delete-sheet',
+    });
+    if (chosen !== 0) return;
     await delay(SHEET_DELAY_MS);
-    const confirmed = await this.ctx.ui.confirm({
+    const confirmed = await this.ui.confirm({
       title: tr('删除服务器'),
-      message: `删除服务器[${server.host}],是否继续操作？`,
+      message: WRITTEN.deleteServerMessage(server.host),
       cancelText: tr('取消'),
       okText: tr('确定'),
       okColor: DELETE_RED,

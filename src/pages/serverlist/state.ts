@@ -1,4 +1,3 @@
-import type { Subscription } from '../../config/global_events';
 import type { ServerEntity } from '../../data/server_entity';
 import type { AdItemEntity } from '../../models/ad_item_entity';
 import type { ServerInfo } from '../../models/server_info';
@@ -8,6 +7,5 @@ export class ServerlistState {
   servers: ServerEntity<ServerInfo>[] = [];
   /** one per server: "数据获取中..." until an answer, or the last failure's "msg" */
   statusTexts: string[] = [];
-  event: Subscription | undefined;
   ads: AdItemEntity[] = [];
 }

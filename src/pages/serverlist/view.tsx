@@ -8,7 +8,6 @@ import { SimpleAppbar } from '../../widgets/widgets';
 import { AdItems } from './ads';
 import { ServerCard } from './cards';
 import { ServerlistController } from './logic';
-import { ionicServerlistUi } from './sheets';
 import './style.css';
 
 const openAddServer = () => appContext().nav.push('/AddServerPages');
@@ -36,7 +35,7 @@ function EmptyList() {
 export function ServerlistPage() {
   const c = useController(
     ServerlistController,
-    () => new ServerlistController(appContext(), { ui: ionicServerlistUi, nextFrame: (fn) => requestAnimationFrame(fn) }),
+    () => new ServerlistController(appContext(), { nextFrame: (fn) => requestAnimationFrame(fn) }),
   );
   const { servers, ads } = c.state;
   return (
@@ -45,7 +44,7 @@ export function ServerlistPage() {
         title={tr('服务器列表')}
         left={<span />}
         actions={[
-          <button key="add" type="button" className="appbar-icon-button" aria-label="add" data-testid="serverlist-add" onClick={openAddServer}>
+          <button key="add" type="button" className="appbar-icon-button" aria-label={tr('添加服务器')} data-testid="serverlist-add" onClick={openAddServer}>
             <IonIcon icon={add} style={{ fontSize: r(26) }} />
           </button>,
         ]}

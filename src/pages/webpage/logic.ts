@@ -1,6 +1,6 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext, RouteArgs } from '../../config/app_context';
 import { Controller } from '../../config/controller';
-import { platform } from '../../platform/platform';
+import { Arg } from '../../config/route_args';
 import type { WebResourceError, WebViewHandle } from '../../platform/webview';
 import { WebPageState } from './state';
 
@@ -9,7 +9,15 @@ export const TOASTER_CHANNEL = 'Toaster';
 /** how long a snack bar stays */
 export const SNACK_MS = 4000;
 
-const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
+export interface WebPageArgs {
+  title: string;
+  url: string;
+}
+
+/** "/WebPage" {"title": text, "url": text}; every caller gives both, a missing one reads as empty */
+export function readWebPageArgs(args: RouteArgs): WebPageArgs {
+  return { title: Arg.text(args, 'title') ?? '', url: Arg.text(args, 'url') ?? '' };
+}
 
 function describeError(e: WebResourceError): string {
   return `Page resource error:\n  code: ${e.code}\n  description: ${e.description}\n  errorType: ${e.errorType}\n  isForMainFrame: ${e.isForMainFrame}`;
@@ -26,16 +34,17 @@ export class WebPageLogic extends Controller<WebPageState> {
   }
 
   override onInit(): void {
-    this.state.title = textArg(this.args.title);
-    this.state.url = textArg(this.args.url);
-    this.state.viewIsOverlay = platform().webview.isOverlay;
+    const { title, url } = readWebPageArgs(this.args);
+    this.state.title = title;
+    this.state.url = url;
+    this.state.viewIsOverlay = this.platform.webview.isOverlay;
   }
 
   /** The page's web view area is on screen: the web view goes there and loads `url`. */
   attach(host: HTMLElement): void {
     this.handle?.close();
     // the debug console lines are for developers only
-    this.handle = platform().webview.open(host, {
+    this.handle = this.platform.webview.open(host, {
       url: this.state.url,
       channels: [{ name: TOASTER_CHANNEL, onMessage: (text) => this.showSnack(text) }],
       onProgress: (p) => {

@@ -44,4 +44,16 @@ export class AppPage extends PageObject {
   tab(index: number) {
     return this.page.getByTestId(`tab-${index}`);
   }
+
+  /** the icon a tab of the bottom bar draws (the icon's own data) */
+  tabIcon(index: number) {
+    return this.tab(index)
+      .locator('ion-icon')
+      .evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+  }
+
+  /** a button of the top page's app bar, by its accessible name */
+  appBarButton(name: string) {
+    return this.page.locator('.route-layer.route-top .simple-appbar').getByRole('button', { name, exact: true });
+  }
 }

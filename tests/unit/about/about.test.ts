@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLocale, setLocale } from '../../../src/config/locale';
 import { settings } from '../../../src/config/settings';
 import { HelpEntity } from '../../../src/models/help_entity';
-import { AboutController, type AboutUi } from '../../../src/pages/about/logic';
+import { AboutController } from '../../../src/pages/about/logic';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform, type TestPlatform } from '../foundation/fixtures';
 import { BackendStub, envelope, type StubAnswer } from './backend_stub';
 
@@ -13,26 +13,16 @@ const TWO = [
   { id: 2, title: 'IP白名单应该怎么填写？' },
 ];
 
-class RecordingSheet implements AboutUi {
-  asked: [string, string[], string][] = [];
-  answer: number | null = null;
-  async languageSheet(title: string, items: string[], cancelText: string) {
-    this.asked.push([title, items, cancelText]);
-    return this.answer;
-  }
-}
-
 function setup(help: StubAnswer = { json: envelope(1, TWO) }) {
   const backend = new BackendStub().on(HELP, help);
   const p: TestPlatform = installTestPlatform({ http: backend });
   const ui = new RecordingUi();
   const pushed: [string, unknown][] = [];
   const nav = { push: (name: string, args?: unknown) => void pushed.push([name, args]), pop() {}, replace() {} };
-  const sheet = new RecordingSheet();
-  const c = new AboutController({ ui, nav }, sheet);
+  const c = new AboutController({ ui, nav });
   let updates = 0;
   c.subscribe(() => updates++);
-  return { backend, p, ui, nav, pushed, sheet, c, updates: () => updates };
+  return { backend, p, ui, nav, pushed, c, updates: () => updates };
 }
 
 const titles = (list: HelpEntity[]) => list.map((h) => h.title);
@@ -121,10 +111,10 @@ describe('About tab: language', () => {
     [null, null, 'zh', '简体中文'],
   ];
   it.each(cases)('sheet answer %p stores %s', async (chosen, stored, language, label) => {
-    const { c, p, sheet, updates } = setup();
-    sheet.answer = chosen;
+    const { c, p, ui, updates } = setup();
+    ui.sheetAnswer = chosen;
     await c.chooseLanguage();
-    expect(sheet.asked).toEqual([['请选择语言', ['简体中文', 'English'], '取消']]);
+    expect(ui.sheetOptions).toEqual([{ title: '请选择语言', items: ['简体中文', 'English'], cancelText: '取消', cssClass: 'language-sheet' }]);
     expect(await p.prefs.getString('lang')).toBe(stored);
     expect(getLocale()?.languageCode).toBe(language);
     expect(c.languageLabel()).toBe(label);
@@ -132,12 +122,12 @@ describe('About tab: language', () => {
   });
 
   it('the sheet speaks the current language, and the choice already set is stored again', async () => {
-    const { c, p, sheet } = setup();
+    const { c, p, ui } = setup();
     setLocale({ languageCode: 'en', countryCode: 'US' });
     await p.prefs.setString('lang', 'stale');
-    sheet.answer = 1;
+    ui.sheetAnswer = 1;
     await c.chooseLanguage();
-    expect(sheet.asked[0]).toEqual(['Language Settings', ['简体中文', 'English'], 'Cancel']);
+    expect(ui.sheetOptions[0]).toMatchObject({ title: 'Language Settings', items: ['简体中文', 'English'], cancelText: 'Cancel' });
     expect(await p.prefs.getString('lang')).toBe('{"key":"en","code":"US"}');
   });
 });

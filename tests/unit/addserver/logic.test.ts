@@ -40,6 +40,12 @@ describe('normaliseAddress', () => {
     ['http://[::1]:8888', 'http://[::1]:8888'],
     ['http://', null],
     ['http://[bad', null],
+    // hosts the URL reader takes that name no machine
+    ['http://a b', null],
+    ['http://a%20b:8888', null],
+    ['http://a..b:8888', null],
+    ['http://a{b}:8888', null],
+    ['http://panel.example.com.:8888', 'http://panel.example.com.:8888'],
   ])('%p -> %p', (text, want) => {
     expect(normaliseAddress(text)).toBe(want);
   });
@@ -70,9 +76,9 @@ describe('the form', () => {
     expect(ui.toasts).toEqual(['接口密钥不能为空']);
   });
 
-  it('an address with "http" that is no address shows nothing and sends nothing', async () => {
+  it.each(['http://[bad', 'http://a..b:8888'])('an address with "http" that is no address (%p) shows nothing and sends nothing', async (address) => {
     const { c, ui } = open();
-    c.setAddress('http://[bad');
+    c.setAddress(address);
     c.setKey('k');
     c.postData();
     await settle();
@@ -216,7 +222,7 @@ describe('the test request', () => {
     c.setKey(sim.apiKey);
     c.postData();
     await vi.waitFor(() => expect(env.http.heldCount(sim.url)).toBe(1));
-    c.onClose();
+    c.close();
     expect(ui.isLoading()).toBe(false);
     // another page shows the overlay meanwhile; the late answer must not hide it
     ui.showLoading();

@@ -4,7 +4,7 @@ import { eventBus, UpdateConfigSuccessEvent } from '../../../src/config/global_e
 import type { Answer } from '../../../src/net/api_service';
 import { NetApi } from '../../../src/net/net_api';
 import { OneShot } from '../../../src/net/one_shot';
-import { AppMainController, NETWORK_TOAST } from '../../../src/pages/app_main/logic';
+import { AppMainController } from '../../../src/pages/app_main/logic';
 import { RecordingUi, settle } from '../foundation/fixtures';
 import { loopbackSuite } from '../serverlist/helpers';
 
@@ -129,7 +129,7 @@ describe('update check', () => {
     const spy = vi.spyOn(NetApi.getInstance(), 'get').mockReturnValue(new OneShot<Answer>(Promise.resolve(answer as Answer)));
     const { c, ui } = open();
     c.checkUpdate();
-    await vi.waitFor(() => expect(ui.toasts).toEqual([NETWORK_TOAST]));
+    await vi.waitFor(() => expect(ui.toasts).toEqual(['网络好像有问题，请检查网络状态']));
     spy.mockRestore();
     expect(ui.confirms).toEqual([]);
   });

@@ -20,10 +20,9 @@ describe('feedback', () => {
   it('posts contact, content and device id in that order, empty ones too, under the loading overlay', async () => {
     const { backend, ui, c } = setup({ json: envelope(1, null, '提交成功，感谢您的反馈') });
     c.setContent('');
-    c.post();
+    const done = c.post();
     expect(ui.isLoading()).toBe(true);
-    await settle();
-    await settle();
+    await done;
     const r = backend.requests[0];
     expect([r.method, new URL(r.url).pathname]).toEqual(['POST', FEEDBACK]);
     expect(backend.formOf(FEEDBACK)).toEqual([
@@ -46,9 +45,7 @@ describe('feedback', () => {
     const { ui, c, pops: popped } = setup(answer);
     c.setContact('me@example.com');
     c.setContent('面板无法连接');
-    c.post();
-    await settle();
-    await settle();
+    await c.post();
     expect(ui.toasts).toEqual(toasts);
     expect(popped()).toBe(pops);
     expect(ui.isLoading()).toBe(false);
@@ -65,14 +62,61 @@ describe('feedback', () => {
   });
 });
 
-describe('feedback without an answer', () => {
+/** A backend whose answers wait until the test lets them go. */
+function heldBackend(answer: StubAnswer) {
+  const backend = new BackendStub().on(FEEDBACK, answer);
+  const waiting: (() => void)[] = [];
+  installTestPlatform({
+    http: { send: (r) => new Promise((go) => waiting.push(() => go(backend.send(r)))) },
+  });
+  return { backend, release: () => waiting.splice(0).forEach((go) => go()), waiting: () => waiting.length };
+}
+
+describe('feedback on its way', () => {
   it('leaving the page while the post waits takes its loading overlay away', () => {
-    installTestPlatform({ http: { send: () => new Promise(() => undefined) } });
+    heldBackend('down');
     const ui = new RecordingUi();
     const c = new FeedbackController({ ui, nav: { push() {}, pop() {}, replace() {} } });
-    c.post();
+    void c.post();
     expect(ui.isLoading()).toBe(true);
-    c.onClose();
+    c.close();
     expect(ui.isLoading()).toBe(false);
+  });
+
+  it('an answer that comes after the page closed shows nothing and closes no other page', async () => {
+    const held = heldBackend({ json: envelope(1, null, '提交成功，感谢您的反馈') });
+    const ui = new RecordingUi();
+    let pops = 0;
+    const c = new FeedbackController({ ui, nav: { push() {}, pop: () => void pops++, replace() {} } });
+    const done = c.post();
+    await settle();
+    c.close();
+    // another page shows the overlay meanwhile
+    ui.showLoading();
+    held.release();
+    await done;
+    expect(ui.toasts).toEqual([]);
+    expect(pops).toBe(0);
+    expect(ui.isLoading()).toBe(true);
+  });
+
+  it('a second tap on 提交 while the post is on its way sends nothing', async () => {
+    const held = heldBackend({ json: envelope(0, null, '请填写反馈内容') });
+    const ui = new RecordingUi();
+    const c = new FeedbackController({ ui, nav: { push() {}, pop() {}, replace() {} } });
+    const first = c.post();
+    const second = c.post();
+    await settle();
+    expect(held.waiting()).toBe(1);
+    held.release();
+    await Promise.all([first, second]);
+    expect(held.backend.requests).toHaveLength(1);
+    expect(ui.toasts).toEqual(['请填写反馈内容']);
+    // the answer has come: the next tap sends again
+    const third = c.post();
+    await settle();
+    held.release();
+    await third;
+    expect(held.backend.requests).toHaveLength(2);
   });
 });

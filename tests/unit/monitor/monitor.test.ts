@@ -7,7 +7,7 @@ import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev
 import type { AppContext } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
-import { labelShown, MonitorController, openingWindow, SET_DONE, windowOf } from '../../../src/pages/monitor/logic';
+import { labelShown, MonitorController, openingWindow, windowOf } from '../../../src/pages/monitor/logic';
 import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
@@ -235,10 +235,19 @@ describe('monitoring switch', () => {
     c.switchMonitor(v);
     expect(c.state.monitorOn).toBe(v);
     await until(() => ui.toasts.length === 1, 'toast');
-    expect(ui.toasts).toEqual([SET_DONE]);
+    expect(ui.toasts).toEqual(['设置成功']);
     expect(fieldsOf(sim, 'SetControl')).toEqual([{ type, day: '30' }]);
     expect(sim.state.monitoring.enabled).toBe(v);
     expect(c.state.monitorOn).toBe(v);
+  });
+
+  it('an answer that cannot be read says so, and the switch goes back', async () => {
+    const { c, ui, http } = await openPage();
+    http.canned.set('SetControl', '<html>502 Bad Gateway</html>');
+    c.switchMonitor(true);
+    await until(() => ui.toasts.length === 1, 'toast');
+    expect(ui.toasts).toEqual(['数据解析失败']);
+    expect(c.state.monitorOn).toBe(false);
   });
 
   it.each<[string, PanelSimOptions['mode'] | 'canned', string]>([

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 import type { AppContext, NavPort } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
-import { eventBus, UpdateServerInfoEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
+import { eventBus, ServerStatusFailedEvent, UpdateServerInfoEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { ServerInfoEntity } from '../../../src/models/server_info_entity';
-import { RELEASE_DONE, RESTART_DONE, sampleLabel, ServerinfoController, failureMessage, type ServerinfoOptions } from '../../../src/pages/serverinfo/logic';
+import type { Answer } from '../../../src/net/api_service';
+import { NetApi } from '../../../src/net/net_api';
+import { OneShot } from '../../../src/net/one_shot';
+import { readServerinfoArgs, RESTART_WAIT_MS, sampleLabel, ServerinfoController, type ServerinfoOptions } from '../../../src/pages/serverinfo/logic';
 import { SAMPLE_LIMIT, TERMINAL_ROUTE } from '../../../src/pages/serverinfo/state';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform, type TestPlatform } from '../foundation/fixtures';
@@ -31,7 +34,7 @@ const sims: PanelSim[] = [];
 const controllers: ServerinfoController[] = [];
 
 afterEach(async () => {
-  for (const c of controllers.splice(0)) c.onClose();
+  for (const c of controllers.splice(0)) c.close();
   await Promise.allSettled(sims.splice(0).map((s) => s.close()));
   Global.serverInfos = [];
   Global.currentServerIndex = 0;
@@ -113,6 +116,17 @@ describe('dashboard opening', () => {
   });
 });
 
+describe('route arguments', () => {
+  const server = new ServerEntity('10.0.0.5', 'http://10.0.0.5:8888', 'k');
+  it.each<[string, Record<string, unknown>, ServerEntity | undefined]>([
+    ['the tapped server', { info: server }, server],
+    ['none', {}, undefined],
+    ['a value of another type counts as none', { info: 'http://10.0.0.5:8888' }, undefined],
+  ])('%s', (_name, args, want) => {
+    expect(readServerinfoArgs(args).info).toBe(want);
+  });
+});
+
 describe('samples of the charts', () => {
   function fakeInfo(up: number): ServerInfoEntity {
     const info = Object.create(ServerInfoEntity.prototype) as ServerInfoEntity;
@@ -145,19 +159,47 @@ describe('samples of the charts', () => {
 
   it('stop arriving once the page has closed', async () => {
     const { c } = await openPage({ withInfo: true });
-    c.onClose();
+    c.close();
     eventBus.fire(new UpdateServerInfoEvent(fakeInfo(1)));
     await settle();
     expect(c.state.netSamples).toEqual([]);
   });
 });
 
+/** A clock whose timers run only when the test moves it on. */
+class FakeClock {
+  private now = 0;
+  private timers: { at: number; fn: () => void; live: boolean }[] = [];
+  after = (ms: number, fn: () => void) => {
+    const t = { at: this.now + ms, fn, live: true };
+    this.timers.push(t);
+    return () => void (t.live = false);
+  };
+  advance(ms: number) {
+    this.now += ms;
+    for (const t of this.timers.filter((x) => x.live && x.at <= this.now)) {
+      t.live = false;
+      t.fn();
+    }
+  }
+  get pending() {
+    return this.timers.filter((t) => t.live).length;
+  }
+}
+
 describe('restart', () => {
-  it('runs the three steps under one overlay and ends it with 重启成功 at the next status', async () => {
-    const { c, sim, ui } = await openPage({ withInfo: true });
-    await c.restart();
+  async function restarted(o: { clock?: FakeClock } = {}) {
+    const clock = o.clock ?? new FakeClock();
+    const page = await openPage({ withInfo: true, options: { after: clock.after } });
+    // settles only when the wait for the server ends
+    const done = page.c.restart();
+    await until(() => page.c.state.restarting, 'restart requested');
+    return { ...page, clock, done };
+  }
+
+  it('runs the three steps under one overlay and ends it with 重启成功 once the server was down and answers again', async () => {
+    const { c, sim, ui } = await restarted();
     expect(ui.confirms[0]).toMatchObject({ title: '提示', message: '是否执行重启服务器操作？', cancelText: '取消', okText: '确定重启' });
-    await until(() => c.state.restarting, 'restart requested');
     expect(sim.state.calls.map((k) => [k.action, k.fields.name, k.fields.type])).toEqual([
       ['ServiceAdmin', '[object Object]', 'stop'],
       ['ServiceAdmin', 'mysqld', 'stop'],
@@ -166,12 +208,38 @@ describe('restart', () => {
     expect(sim.state.restarts).toBe(1);
     expect(ui.isLoading()).toBe(true);
     expect(ui.loadingShown).toBe(1);
-    expect(ui.toasts).toEqual([]);
-    eventBus.fire(new UpdateServerInfoEvent(await statusOf(sim)));
+
+    // the machine has not gone down yet: its answers are the old system's
+    eventBus.fire(new UpdateServerInfoEvent(c.state.info!));
     await settle();
-    expect(ui.isLoading()).toBe(false);
+    expect(ui.isLoading()).toBe(true);
+    expect(ui.toasts).toEqual([]);
+    eventBus.fire(new ServerStatusFailedEvent());
+    await settle();
+    expect(ui.isLoading()).toBe(true);
+    expect(ui.toasts).toEqual([]);
+
+    eventBus.fire(new UpdateServerInfoEvent(c.state.info!));
+    await until(() => !ui.isLoading(), 'overlay dismissed');
     expect(c.state.restarting).toBe(false);
-    expect(ui.toasts).toEqual([RESTART_DONE]);
+    expect(ui.toasts).toEqual(['重启成功']);
+  });
+
+  it('gives up after 10 minutes without the server coming back: the overlay goes, the panel\'s msg shows', async () => {
+    const { c, ui, clock } = await restarted();
+    eventBus.fire(new ServerStatusFailedEvent());
+    await settle();
+    clock.advance(RESTART_WAIT_MS - 1);
+    await settle();
+    expect(ui.isLoading()).toBe(true);
+    clock.advance(1);
+    await until(() => !ui.isLoading(), 'overlay dismissed');
+    expect(ui.toasts).toEqual(['命令发送成功!']);
+    expect(c.state.restarting).toBe(false);
+    // the server coming back later changes nothing
+    eventBus.fire(new UpdateServerInfoEvent(c.state.info!));
+    await settle();
+    expect(ui.toasts).toEqual(['命令发送成功!']);
   });
 
   it('cancelled sends nothing', async () => {
@@ -186,35 +254,42 @@ describe('restart', () => {
   it.each<[string, (sim: PanelSim) => Promise<void> | void, string, number]>([
     ['panel tasks still running', (sim) => void (sim.state.tasksRunning = true), '请等待所有安装任务完成再执行!', 3],
     ['an unreachable panel', (sim) => void (sim.state.mode = 'error500'), '连接服务器失败', 3],
-  ])('with %s goes through all three steps and shows the last one\'s msg', async (_name, arrange, msg, calls) => {
+    // the panel's gate answers JSON text: the chain ends at once, with its message
+    ['a refused key', (sim) => void (sim.state.mode = 'refuse'), '密钥校验失败', 1],
+    ['an address not whitelisted', (sim) => void (sim.state.whitelist = ['10.0.0.9']), 'IP校验失败,您的访问IP为[127.0.0.1]', 1],
+  ])('with %s shows the panel\'s msg and ends the overlay', async (_name, arrange, msg, calls) => {
     const { c, sim, ui } = await openPage({ withInfo: true });
     await arrange(sim);
     await c.restart();
-    await until(() => ui.toasts.length > 0, 'failure toast');
+    await until(() => ui.toasts.length > 0 && !ui.isLoading(), 'failure toast');
     expect(ui.toasts).toEqual([msg]);
     expect(sim.state.calls).toHaveLength(calls);
-    expect(ui.isLoading()).toBe(false);
-    expect(c.state.restarting).toBe(false);
-  });
-
-  it('a text answer (a refused key) ends the chain at that step and dismisses the overlay', async () => {
-    const { c, sim, ui } = await openPage({ withInfo: true });
-    sim.state.mode = 'refuse';
-    await c.restart();
-    await until(() => sim.state.calls.length === 1 && !ui.isLoading(), 'chain end');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sim.state.calls).toHaveLength(1);
     expect(ui.loadingShown).toBe(1);
     expect(c.state.restarting).toBe(false);
   });
 
-  it('leaving the dashboard while the restart waits takes the overlay away', async () => {
+  it('an answer that is no JSON object ends the chain with 数据解析失败 and logs why', async () => {
     const { c, ui } = await openPage({ withInfo: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const post = vi.spyOn(NetApi.getInstance(), 'post').mockReturnValue(new OneShot<Answer>(Promise.resolve('<html>404</html>')));
     await c.restart();
-    await until(() => c.state.restarting, 'restart requested');
-    expect(ui.isLoading()).toBe(true);
-    c.onClose();
+    const calls = post.mock.calls.length;
+    const lines = debug.mock.calls.map((args) => String(args[0]));
+    post.mockRestore();
+    debug.mockRestore();
+    expect(calls).toBe(1);
+    expect(ui.toasts).toEqual(['数据解析失败']);
     expect(ui.isLoading()).toBe(false);
+    expect(lines).toContainEqual(expect.stringMatching(/ServiceAdmin: unreadable \(TypeError/));
+  });
+
+  it('leaving the dashboard while the restart waits takes the overlay away and ends the wait', async () => {
+    const { c, ui, clock } = await restarted();
+    expect(ui.isLoading()).toBe(true);
+    c.close();
+    expect(ui.isLoading()).toBe(false);
+    expect(clock.pending).toBe(0);
+    eventBus.fire(new ServerStatusFailedEvent());
     eventBus.fire(new UpdateServerInfoEvent(c.state.info!));
     await settle();
     expect(ui.toasts).toEqual([]);
@@ -222,15 +297,17 @@ describe('restart', () => {
 
   it('leaving while a step is on its way takes the overlay away and the late answers leave it alone', async () => {
     const { c, sim, ui } = await openPage({ withInfo: true });
-    await c.restart();
-    c.onClose();
+    const done = c.restart();
+    await until(() => ui.isLoading(), 'chain started');
+    c.close();
     expect(ui.isLoading()).toBe(false);
-    await until(() => sim.state.restarts === 1, 'chain finished');
-    await settle();
+    await done;
+    expect(sim.state.restarts).toBe(1);
     ui.showLoading(); // another page's overlay
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(ui.isLoading()).toBe(true);
     expect(c.state.restarting).toBe(false);
+    expect(ui.toasts).toEqual([]);
   });
 });
 
@@ -251,7 +328,7 @@ describe('memory release', () => {
   });
 
   it.each<[string, PanelSimOptions['mode'], string]>([
-    ['a good answer', 'normal', RELEASE_DONE],
+    ['a good answer', 'normal', '释放成功'],
     ['a refused key', 'refuse', '密钥校验失败'],
     ['an unreachable panel', 'error500', '连接服务器失败'],
   ])('reports %s as %s, without an overlay', async (_name, mode, toast) => {
@@ -262,6 +339,16 @@ describe('memory release', () => {
     expect(ui.toasts).toEqual([toast]);
     expect(ui.loadingShown).toBe(0);
     expect(sim.state.memoryReleases).toBe(mode === 'normal' ? 1 : 0);
+  });
+});
+
+describe('memory release that cannot be read', () => {
+  it('shows 数据解析失败 instead of claiming success', async () => {
+    const { c, ui } = await openPage({ withInfo: true });
+    const post = vi.spyOn(NetApi.getInstance(), 'post').mockReturnValue(new OneShot<Answer>(Promise.resolve('<html>404</html>')));
+    await c.releaseMem();
+    post.mockRestore();
+    expect(ui.toasts).toEqual(['数据解析失败']);
   });
 });
 
@@ -329,19 +416,5 @@ describe('tools and the review prompt', () => {
     await settle();
     await c.openTool(terminal(c));
     expect(nav.pushed).toEqual([TERMINAL_ROUTE]);
-  });
-});
-
-describe('failureMessage', () => {
-  it.each<[unknown, string | null]>([
-    [{ status: false, msg: '密钥校验失败' }, '密钥校验失败'],
-    ['{"status": false, "msg": "IP\\u6821\\u9a8c\\u5931\\u8d25"}', 'IP校验失败'],
-    [{ status: true, msg: 'ok' }, null],
-    [{ memTotal: 1 }, null],
-    ['<html>404</html>', null],
-    [[], null],
-    [{ status: 'false', msg: 'x' }, null],
-  ])('%j gives %j', (answer, want) => {
-    expect(failureMessage(answer)).toBe(want);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../src/config/global';
-import { eventBus, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../../src/config/global_events';
+import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../../src/config/global_events';
 import { setLocale } from '../../../src/config/locale';
 import { ServerInfoEntity } from '../../../src/models/server_info_entity';
 import { WindowsServerEntity } from '../../../src/models/windows_server_entity';
@@ -8,8 +8,9 @@ import type { AdItemEntity } from '../../../src/models/ad_item_entity';
 import type { Answer } from '../../../src/net/api_service';
 import { NetApi } from '../../../src/net/net_api';
 import { OneShot } from '../../../src/net/one_shot';
-import { ServerlistController, serverFromEntry, type ServerlistUi } from '../../../src/pages/serverlist/logic';
+import { ServerlistController, serverFromEntry } from '../../../src/pages/serverlist/logic';
 import { RecordingUi, settle } from '../foundation/fixtures';
+import type { PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 import { downUrl, entryOf, loopbackSuite } from './helpers';
 
 const env = loopbackSuite();
@@ -17,7 +18,7 @@ const env = loopbackSuite();
 interface Started {
   c: ServerlistController;
   ui: RecordingUi;
-  sheets: { item: string; cancel: string; at: number }[];
+  sheets: { item: string; destructive: boolean; cancel: string; cssClass?: string; at: number }[];
   notices: string[][];
   pushes: { name: string; args?: Record<string, unknown> }[];
   ticks: (() => void)[];
@@ -26,25 +27,34 @@ interface Started {
 
 const running: ServerlistController[] = [];
 afterEach(() => {
-  for (const c of running.splice(0)) c.onClose();
+  for (const c of running.splice(0)) c.close();
 });
 
 function start(entries: string[], { sheetAnswer = true } = {}): Started {
   Global.serverList = [...entries];
   const ui = new RecordingUi();
+  ui.sheetAnswer = sheetAnswer ? 0 : null;
   const sheets: Started['sheets'] = [];
+  const recordSheet = ui.actionSheet.bind(ui);
+  ui.actionSheet = async (request) => {
+    const answer = await recordSheet(request);
+    const o = ui.sheetOptions[ui.sheetOptions.length - 1];
+    const item = o.items[0];
+    sheets.push({
+      item: typeof item === 'string' ? item : item.text,
+      destructive: typeof item !== 'string' && item.destructive === true,
+      cancel: o.cancelText,
+      cssClass: o.cssClass,
+      at: Date.now(),
+    });
+    return answer;
+  };
   const notices: string[][] = [];
+  ui.notice = async (o) => void notices.push([o.title, o.message, o.okText]);
   const pushes: Started['pushes'] = [];
   const ticks: (() => void)[] = [];
-  const listUi: ServerlistUi = {
-    deleteSheet: async (item, cancel) => {
-      sheets.push({ item, cancel, at: Date.now() });
-      return sheetAnswer;
-    },
-    notice: async (...texts) => void notices.push(texts),
-  };
   const nav = { push: (name: string, args?: Record<string, unknown>) => void pushes.push({ name, args }), pop: () => undefined, replace: () => undefined };
-  const c = new ServerlistController({ ui, nav }, { ui: listUi, every: (ms, tick) => (expect(ms).toBe(3000), void ticks.push(tick)) });
+  const c = new ServerlistController({ ui, nav }, { every: (ms, tick) => (expect(ms).toBe(3000), void ticks.push(tick)) });
   let n = 0;
   c.subscribe(() => n++);
   c.onInit();
@@ -206,6 +216,42 @@ describe('the poll', () => {
     expect(seen).toEqual(['b']);
   });
 
+  const failuresHeard = () => {
+    let n = 0;
+    const sub = eventBus.on((e) => {
+      if (e instanceof ServerStatusFailedEvent) n++;
+    });
+    return { count: () => n, stop: () => sub.cancel() };
+  };
+
+  it.each<[string, PanelSimOptions | 'down']>([
+    ['unreachable', 'down'],
+    ['refusing the key', { mode: 'refuse' }],
+    ['answering what the model refuses', { statusWithout: ['system'] }],
+  ])('tells an open dashboard when the selected server fails a poll: %s', async (_name, failing) => {
+    const up = await env.panel();
+    const bad = failing === 'down' ? `${await downUrl()}###k` : entryOf(await env.panel(failing));
+    Global.currentServerIndex = 1;
+    const heard = failuresHeard();
+    start([entryOf(up), bad]);
+    await vi.waitFor(() => expect(heard.count()).toBe(1));
+    heard.stop();
+  });
+
+  it('says nothing of failures of a server that is not selected', async () => {
+    const up = await env.panel();
+    const refused = await env.panel({ mode: 'refuse' });
+    const heard = failuresHeard();
+    const { c } = start([entryOf(up), entryOf(refused)]);
+    await vi.waitFor(() => {
+      expect(c.state.servers[0].info).toBeDefined();
+      expect(c.state.statusTexts[1]).toBe('密钥校验失败');
+    });
+    await settle();
+    heard.stop();
+    expect(heard.count()).toBe(0);
+  });
+
   it('an answer sent before the list was rebuilt never lands on another server', async () => {
     const gone = await env.panel({ title: 'gone' });
     const stays = await env.panel({ mode: 'refuse' });
@@ -240,7 +286,7 @@ describe('the poll', () => {
 
   it('a cancelled subscription ends with the page', async () => {
     const { c, rebuilds } = start([]);
-    c.onClose();
+    c.close();
     running.splice(running.indexOf(c), 1);
     const before = rebuilds();
     eventBus.fire(new UpdateServeListEvent());
@@ -282,7 +328,7 @@ describe('deleting a server', () => {
     expect(await env.platform.secure.get(pinKey)).not.toBeNull();
 
     await c.askDelete(1);
-    expect(sheets.map((s) => [s.item, s.cancel])).toEqual([['Delete', 'Cancel']]);
+    expect(sheets.map((s) => [s.item, s.destructive, s.cancel, s.cssClass])).toEqual([['Delete', true, 'Cancel', 'server-delete-sheet']]);
     expect(ui.confirms).toHaveLength(1);
     const dialog = ui.confirms[0];
     expect([dialog.title, dialog.message, dialog.cancelText, dialog.okText]).toEqual(['Delete server', '删除服务器[::1],是否继续操作？', 'Cancel', 'Confirm']);
@@ -360,6 +406,19 @@ describe('advertisement items', () => {
     Global.adFlag = false;
     eventBus.fire(new UpdateConfigSuccessEvent());
     await vi.waitFor(() => expect(c.state.ads).toHaveLength(3));
+  });
+
+  it('an answer that arrives after the configuration switched the items off shows none', async () => {
+    env.http.holdFrom(env.backend.url);
+    const { c } = start([]);
+    await vi.waitFor(() => expect(env.http.heldCount(env.backend.url)).toBe(1));
+    // the configuration answered first: "ad" true
+    Global.adFlag = true;
+    eventBus.fire(new UpdateConfigSuccessEvent());
+    await settle();
+    env.http.release(env.backend.url);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.state.ads).toEqual([]);
   });
 
   const ad = (over: Record<string, unknown> = {}) => ({ image: '', title: 't', ad_type: 0, url: 'https://example.org/x', open_type: 0, foreground_color: '#FFF', background_color: '#000', ...over });

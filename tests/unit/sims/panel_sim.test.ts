@@ -254,8 +254,8 @@ describe('https', () => {
 });
 
 describe('system actions', () => {
-  it('runs the restart chain and the next status shows a fresh uptime', async () => {
-    const sim = await start();
+  it('runs the restart chain; the machine is down a while, then its status shows a fresh uptime', async () => {
+    const sim = await start({ rebootDownMs: 300 });
     const before = JSON.parse((await call(sim, '/system?action=GetNetWork')).text);
     expect(before.time).toMatch(/天$/);
 
@@ -271,7 +271,9 @@ describe('system actions', () => {
       { name: '[object Object]', type: 'stop' },
       { name: 'mysqld', type: 'stop' },
     ]);
-    const after = JSON.parse((await call(sim, '/system?action=GetNetWork')).text);
+    await expect(call(sim, '/system?action=GetNetWork')).rejects.toThrow();
+    expect(sim.state.calls.at(-1)?.outcome).toBe('down');
+    const after = await vi.waitFor(async () => JSON.parse((await call(sim, '/system?action=GetNetWork')).text), { timeout: 3000, interval: 50 });
     expect(after.time).toBe('0分钟');
 
     sim.state.tasksRunning = true;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ServerInfoEntity } from '../../../src/models/server_info_entity';
 import { WindowsServerEntity } from '../../../src/models/windows_server_entity';
-import { doubleText, linuxFigures, windowsFigures, windowsUptime } from '../../../src/pages/serverlist/figures';
-import { linuxStatus, windowsStatus } from './fixtures';
+import { attachJsonSource } from '../../../src/util/json_source';
+import { dashboardFigures, doubleText, linuxFigures, windowsFigures, windowsUptime } from '../../../src/widgets/server_figures';
+import { linuxStatus, windowsStatus } from '../serverlist/fixtures';
 
 const GREEN = 0xff20a53a;
 const ORANGE = 0xffff9900;
@@ -122,5 +123,48 @@ describe('traffic texts', () => {
   it('the card writes the unit after the number', () => {
     const f = linux({ up: 0, down: 1.25 });
     expect([f.up, f.down]).toEqual(['0.0KB/s', '1.25KB/s']);
+  });
+});
+
+describe('the dashboard\'s gauges', () => {
+  /** a status as the panel's body text, with the first CPU figure written as `cpuText` */
+  const fromBody = (cpuText: string, over: Record<string, unknown> = {}) => {
+    const body = JSON.stringify(linuxStatus({ ...over, cpu: [-1, 4, [], 'x', 4, 1] })).replace('"cpu":[-1,', `"cpu":[${cpuText},`);
+    const json: unknown = JSON.parse(body);
+    attachJsonSource(json, body);
+    return dashboardFigures(ServerInfoEntity.fromJson(json));
+  };
+
+  it.each<[string, string]>([
+    ['3.0', '3.0%'],
+    ['12', '12%'],
+    ['12.50', '12.50%'],
+    ['1.5e1', '1.5e1%'],
+  ])('the CPU centre text shows %s as the panel sent it', (cpu, text) => {
+    expect(fromBody(cpu).texts.cpu).toBe(text);
+  });
+
+  it('without the body text the CPU shows the decoded number', () => {
+    expect(dashboardFigures(ServerInfoEntity.fromJson(linuxStatus({ cpu: [3.5, 4, [], 'x', 4, 1] }))).texts.cpu).toBe('3.5%');
+  });
+
+  it('cuts memory to a whole percent and rounds the load, each in its usage colour', () => {
+    const f = fromBody('1', { mem: mem(8567, 10000), load: load(1.592, 2) });
+    expect([f.texts.mem, f.mem.color]).toEqual(['85%', ORANGE]);
+    expect([f.texts.load, f.load.color]).toEqual(['80%', ORANGE]);
+  });
+
+  it('one disk: its usage text as sent in the centre', () => {
+    const f = fromBody('1', { disk: [disk('/', sizeAt('31.80%'))] });
+    expect(f.texts.disk).toBe('31.80%');
+    expect(f.disk).toEqual({ kind: 'gauge', gauge: { fraction: 0.318, color: GREEN } });
+  });
+
+  it('three disks: three bars, each in the colour of its own usage (a card\'s stay green)', () => {
+    const disks = { disk: [disk('/', sizeAt('20%')), disk('/www', sizeAt('85%')), disk('/data', sizeAt('95%'))] };
+    const f = fromBody('1', disks);
+    expect(f.disk.kind === 'bars' && f.disk.bars.map((b) => b.color)).toEqual([GREEN, ORANGE, RED]);
+    const card = linux(disks).disk;
+    expect(card.kind === 'bars' && card.bars.map((b) => b.color)).toEqual([GREEN, GREEN, GREEN]);
   });
 });

@@ -1,11 +1,11 @@
-import type { ServerInfoEntity } from '../../models/server_info_entity';
-import type { WindowsServerEntity } from '../../models/windows_server_entity';
-import { Util } from '../../util/util';
+import type { ServerInfoEntity } from '../models/server_info_entity';
+import type { WindowsServerEntity } from '../models/windows_server_entity';
+import { Util } from '../util/util';
 
-// What a server card shows, worked out from one status answer. Panels send
-// odd values now and then (an unmounted disk whose "size" is one text, an
-// empty cpu list): a figure that cannot be read shows as 0 instead of
-// breaking the whole list.
+// What a server card and the dashboard show, worked out from one status
+// answer. Panels send odd values now and then (an unmounted disk whose
+// "size" is one text, an empty cpu list): a figure that cannot be read shows
+// as 0 instead of breaking the whole list.
 
 export const BAR_GREEN = 0xff20a53a;
 
@@ -38,7 +38,8 @@ export interface CardFigures {
 function attempt(read: () => number): number {
   try {
     const v = read();
-    return typeof v === 'number' && !Number.isNaN(v) ? v : 0;
+    // a total of 0 MB gives no ratio at all
+    return typeof v === 'number' && Number.isFinite(v) ? v : 0;
   } catch {
     return 0;
   }
@@ -76,7 +77,15 @@ function usageOf(size: unknown): number {
   return Util.dynamicToNumber(size[3]);
 }
 
-export function linuxFigures(info: ServerInfoEntity): CardFigures {
+interface LinuxGauges {
+  load: number;
+  cpu: number;
+  mem: number;
+  disk: DiskFigure;
+}
+
+/** The four figures of a Linux status; `barColor` colours the bars of two or more disks. */
+function linuxGauges(info: ServerInfoEntity, barColor: (usage: number) => number): LinuxGauges {
   const load = attempt(() => Util.getLoadNumber(info.load.one, info.load.max));
   const cpu = attempt(() => num(info.cpu[0]));
   const mem = attempt(() => (info.mem.memRealUsed / info.mem.memTotal) * 100);
@@ -89,18 +98,53 @@ export function linuxFigures(info: ServerInfoEntity): CardFigures {
       bars: info.disk.map((d) => {
         const size = d.size;
         const fraction = Array.isArray(size) && size.length > 3 ? attempt(() => usageOf(size)) / 100 : 0;
-        return { path: d.path, fraction, color: BAR_GREEN };
+        return { path: d.path, fraction, color: barColor(fraction * 100) };
       }),
     };
   }
+  return { load, cpu, mem, disk };
+}
+
+export function linuxFigures(info: ServerInfoEntity): CardFigures {
+  const g = linuxGauges(info, () => BAR_GREEN);
   return {
-    load: colored(load),
-    cpu: colored(cpu),
-    mem: colored(mem),
-    disk,
+    load: colored(g.load),
+    cpu: colored(g.cpu),
+    mem: colored(g.mem),
+    disk: g.disk,
     up: `${doubleText(info.up)}KB/s`,
     down: `${doubleText(info.down)}KB/s`,
     uptime: info.time,
+  };
+}
+
+export interface DashboardFigures {
+  load: GaugeFigure;
+  cpu: GaugeFigure;
+  mem: GaugeFigure;
+  /** the bars follow the usage colour, unlike a card's */
+  disk: DiskFigure;
+  /** the gauges' centre texts */
+  texts: { load: string; cpu: string; mem: string; disk: string };
+}
+
+/** The dashboard's "服务器状态": the card's figures plus each gauge's centre text. */
+export function dashboardFigures(info: ServerInfoEntity): DashboardFigures {
+  const g = linuxGauges(info, (usage) => Util.getRunColor(usage));
+  const size = info.disk.length === 1 ? info.disk[0].size : undefined;
+  const usageText = Array.isArray(size) && size.length > 3 ? size[3] : undefined;
+  return {
+    load: colored(g.load),
+    cpu: colored(g.cpu),
+    mem: colored(g.mem),
+    disk: g.disk,
+    texts: {
+      load: `${g.load}%`,
+      // as the panel sent it: 3.0 stays "3.0"
+      cpu: `${typeof info.cpu[0] === 'number' ? info.cpuText() : '0'}%`,
+      mem: `${Math.trunc(g.mem)}%`,
+      disk: text(usageText),
+    },
   };
 }
 

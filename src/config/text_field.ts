@@ -1,0 +1,4 @@
+/** The text of one input field, kept while its page lives; the page shows and edits it. */
+export class TextFieldController {
+  text = '';
+}

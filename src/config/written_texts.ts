@@ -1,0 +1,38 @@
+// Texts shown as written: never looked up, Chinese in both languages.
+
+export const WRITTEN = {
+  /** the maker backend could not be reached or read */
+  NETWORK_TOAST: '网络好像有问题，请检查网络状态',
+  RESTART_DONE: '重启成功',
+  RELEASE_DONE: '释放成功',
+  SET_DONE: '设置成功',
+  NEEDS_HTTP: '面板地址为http开头',
+  NEEDS_KEY: '接口密钥不能为空',
+  /** the selection sheet's cancel entry */
+  CANCEL: '取消',
+  ADDRESS_HINT: '如 http://192.168.0.16:8888',
+  KEY_HINT: '如 Wm7TqLd2XsPa9Rf.....',
+  HELP_TITLE: '帮助',
+  RELEASE_MEM: {
+    title: '真的要释放内存吗？',
+    message: '若您的站点处于有大量访问的状态，释放内存可能带来无法预测的后果，您确定现在就释放内存吗？',
+    cancel: '取消',
+    ok: '确定',
+  },
+  WINDOWS_NOTICE: { title: '提示', message: '暂不支持宝塔Windows面板的操作。', ok: '我知道了' },
+  /** the Windows card's delete sheet */
+  DELETE: '删除',
+  deleteServerMessage: (host: string) => `删除服务器[${host}],是否继续操作？`,
+  UPDATE: {
+    title: '更新提示',
+    noNotes: '有可用更新，是否下载更新？',
+    cancel: '取消',
+    ok: '下载更新',
+  },
+  CONSENT: {
+    title: '感谢您的下载和使用',
+    agree: '同意',
+    disagree: '不同意',
+    privacyTitle: '隐私政策',
+  },
+} as const;
