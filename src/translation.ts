@@ -312,6 +312,8 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['没有可监控的服务器', 'No servers available for monitoring'],
   ['SSH终端需要登录WEB控制面板，请输入面板安全入口地址，格式为/xxx', 'The SSH terminal requires login to the WEB control panel. Please enter the panel security entry address, in the format /xxx.'],
   ['请输入面板安全入口，格式为/xxx', 'Please enter the panel security entry, in the format /xxx.'],
+  // a panel whose certificate is not the one pinned when it was added
+  ['证书已变更', 'Certificate changed'],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

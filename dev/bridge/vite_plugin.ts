@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
+import type { HttpClient } from '../../src/platform/http/index.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { BRIDGE_PREFIX, createBridgeMiddleware, type Middleware } from './middleware.ts';
 import { createPageProxy } from './page_proxy.ts';
@@ -17,11 +18,12 @@ function metaTag(token: string): string {
  * the served page in a meta tag. The token comes from TARROWIN_BRIDGE_TOKEN or
  * is made fresh when the plugin loads. A production build never carries it:
  * the dev server adds it while serving, the preview server when it serves the
- * built page.
+ * built page. `http` sends the relayed requests (default: the Node client
+ * with the system trust store).
  */
-export function bridgePlugin(options: { token?: string } = {}): Plugin {
+export function bridgePlugin(options: { token?: string; http?: HttpClient } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
-  const bridge = createBridgeMiddleware({ token, http: new NodeHttpClient() });
+  const bridge = createBridgeMiddleware({ token, http: options.http ?? new NodeHttpClient() });
   // before the bridge and the app's pages: it owns /__bridge/page/ and the proxied pages' absolute paths
   const pages = createPageProxy({ token, http: new NodeHttpClient() });
   let outDir = 'dist';

@@ -1,3 +1,4 @@
+import { pinStoredServers } from '../net/cert_pin';
 import { platform } from '../platform/platform';
 import { serverEntries } from './server_entries';
 
@@ -38,15 +39,19 @@ export async function loadServerList(): Promise<void> {
 let pendingSave: Promise<void> = Promise.resolve();
 
 /**
- * Writes the whole list of entries (`Global.serverList`). Callers do not wait; writes are
- * queued so an earlier, slower write can never land over a later one.
+ * Writes the whole list of entries (`Global.serverList`) and pins the
+ * certificate that each newly stored https panel showed to its add-server
+ * test. Callers do not wait; writes are queued so an earlier, slower write
+ * can never land over a later one.
  */
 export function saveServerList(): Promise<void> {
-  const text = JSON.stringify(serverEntries.list);
+  const entries = [...serverEntries.list];
+  const text = JSON.stringify(entries);
+  const pinned = pinStoredServers(entries.map((entry) => entry.split('###')[0]));
   pendingSave = pendingSave
     .then(() => platform().secure.set(SERVER_LIST_KEY, text))
     .catch((e: unknown) => console.debug('server list not saved', e instanceof Error ? e.message : e));
-  return pendingSave;
+  return Promise.all([pendingSave, pinned]).then(() => undefined);
 }
 
 function parseEntries(text: string): string[] {

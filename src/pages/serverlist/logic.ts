@@ -12,7 +12,7 @@ import { ResponseData } from '../../models/response_data';
 import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
 import { ServerInfoEntity } from '../../models/server_info_entity';
 import { WindowsServerEntity } from '../../models/windows_server_entity';
-import { forgetCertificatePin } from '../../net/api_service';
+import { forgetCertificatePin, isCertificateChange } from '../../net/api_service';
 import { NetApi } from '../../net/net_api';
 import { platform } from '../../platform/platform';
 import { Util } from '../../util/util';
@@ -207,6 +207,8 @@ export class ServerlistController extends Controller<ServerlistState> {
       if (decoded.status === false) this._setStatus(i, decoded.msg);
     } else if (isJsonMap(answer)) {
       if (answer.status === false) {
+        // figures that came through another certificate are not live: show the failure
+        if (isCertificateChange(answer)) server.info = undefined;
         this._setStatus(i, answer.msg);
       } else if (textForm(answer.system).includes('Windows')) {
         server.info = WindowsServerEntity.fromJson(answer);
