@@ -6,8 +6,9 @@ import { serverEntries } from './server_entries';
 export const SERVER_LIST_KEY = 'serverlist';
 
 /**
- * Fills the stored entries (`Global.serverList`) from the protected store, moving an older
- * installation's clear-text preference there on its first start.
+ * Fills the stored entries (`Global.serverList`) from the protected store,
+ * moving an older installation's clear-text preference there on its first
+ * start.
  */
 export async function loadServerList(): Promise<void> {
   const { secure, prefs } = platform();

@@ -32,13 +32,20 @@ function pinKeyOf(url: URL): string {
   return `${PIN_PREFIX}${bare(url.hostname)}:${url.port || (url.protocol === 'http:' ? '80' : '443')}`;
 }
 
+// every request asks whether its panel is stored: read each stored address once
+const keysOfAddresses = new Map<string, string | null>();
 function pinKeyOfText(address: string): string | null {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'https:' ? pinKeyOf(u) : null;
-  } catch {
-    return null;
+  let key = keysOfAddresses.get(address);
+  if (key === undefined) {
+    try {
+      const u = new URL(address);
+      key = u.protocol === 'https:' ? pinKeyOf(u) : null;
+    } catch {
+      key = null;
+    }
+    keysOfAddresses.set(address, key);
   }
+  return key;
 }
 
 function isStored(key: string): boolean {
