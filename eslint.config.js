@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { boundariesPlugin } from './dev/lint/boundaries.js';
+
+const root = import.meta.dirname;
 
 // Layers point down: plain-TS layers never import React, Ionic or Capacitor,
 // and only the platform layer and the composition root touch Capacitor.
@@ -36,8 +39,21 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    files: ['src/util/**', 'src/models/**', 'src/translation.ts', 'src/net/**', 'src/config/**', 'src/data/**', 'src/pages/*/logic.ts', 'src/pages/*/state.ts'],
+    files: ['src/util/**', 'src/models/**', 'src/translation.ts', 'src/net/**', 'src/config/**', 'src/data/**'],
     rules: { 'no-restricted-imports': ['error', noUi] },
+  },
+  {
+    // controllers and states may use plain widget modules; the boundaries rule keeps React ones out
+    files: ['src/pages/*/logic.ts', 'src/pages/*/state.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: noUi.patterns.slice(0, 2) }] },
+  },
+  {
+    // the layer arrows (dev/lint/boundaries.js)
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: boundariesPlugin(root) },
+    rules: {
+      'layers/boundaries': 'error',
+    },
   },
   {
     files: ['src/pages/**/view.tsx', 'src/widgets/**', 'src/helper.tsx', 'src/router.ts', 'src/my_app.tsx'],

@@ -315,6 +315,8 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   // added with the shared handling of panel answers and the app bar's labels
   ['数据解析失败', "Could not read the panel's answer"],
   ['返回', 'Back'],
+  // a panel whose certificate is not the one pinned when it was added
+  ['证书已变更', 'Certificate changed'],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

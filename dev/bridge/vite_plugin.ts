@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
+import type { HttpClient } from '../../src/platform/http/index.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { BRIDGE_PREFIX, createBridgeFallback, createCorsMiddleware, type Middleware } from './middleware.ts';
 import { createPageProxy } from './page_proxy.ts';
@@ -20,11 +21,12 @@ function metaTag(token: string): string {
  * is made fresh when the plugin loads. A production build never carries it:
  * the dev server adds it while serving, the preview server when it serves the
  * built page. The servers' own CORS (any loopback origin) is replaced by one
- * for the app's own origin only.
+ * for the app's own origin only. `http` sends the relayed requests (default:
+ * the Node client with the system trust store).
  */
-export function bridgePlugin(options: { token?: string } = {}): Plugin {
+export function bridgePlugin(options: { token?: string; http?: HttpClient } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
-  const socket = createBridgeSocket({ token, http: new NodeHttpClient() });
+  const socket = createBridgeSocket({ token, http: options.http ?? new NodeHttpClient() });
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   // before the bridge and the app's pages: it owns /__bridge/page/ and the proxied pages' absolute paths

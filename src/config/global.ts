@@ -1,6 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import { platform } from '../platform/platform';
 import { settings } from './settings';
+import { serverEntries } from './server_entries';
 import { loadServerList } from './server_store';
 
 export const PREF = {
@@ -13,7 +14,13 @@ export const PREF = {
 
 /** App-wide state. Only the server list, device id and "ad" flag outlive the process. */
 export class Global {
-  static serverList: string[] = [];
+  /** the stored entries ("address###key"), loaded by `init` and written by `saveServerList` */
+  static get serverList(): string[] {
+    return serverEntries.list;
+  }
+  static set serverList(list: string[]) {
+    serverEntries.list = list;
+  }
   static serverInfos: ServerEntity[] = [];
   /** host name -> the "Cookie" header value last set by that host */
   static cookies = new Map<string, string>();

@@ -1,12 +1,14 @@
+import { pinStoredServers } from '../net/cert_pin';
 import { platform } from '../platform/platform';
-import { Global } from './global';
+import { serverEntries } from './server_entries';
 
 /** protected-store item and (older installations) preference name */
 export const SERVER_LIST_KEY = 'serverlist';
 
 /**
- * Fills `Global.serverList` from the protected store, moving an older
- * installation's clear-text preference there on its first start.
+ * Fills the stored entries (`Global.serverList`) from the protected store,
+ * moving an older installation's clear-text preference there on its first
+ * start.
  */
 export async function loadServerList(): Promise<void> {
   const { secure, prefs } = platform();
@@ -19,13 +21,13 @@ export async function loadServerList(): Promise<void> {
     return;
   }
   if (stored !== null) {
-    Global.serverList.push(...parseEntries(stored));
+    serverEntries.list.push(...parseEntries(stored));
     await prefs.remove(SERVER_LIST_KEY).catch(() => undefined);
     return;
   }
   const legacy = await prefs.getStringList(SERVER_LIST_KEY);
   if (!legacy || legacy.length === 0) return;
-  Global.serverList.push(...legacy);
+  serverEntries.list.push(...legacy);
   try {
     await secure.set(SERVER_LIST_KEY, JSON.stringify(legacy));
   } catch {
@@ -38,15 +40,19 @@ export async function loadServerList(): Promise<void> {
 let pendingSave: Promise<void> = Promise.resolve();
 
 /**
- * Writes the whole `Global.serverList`. Callers do not wait; writes are
- * queued so an earlier, slower write can never land over a later one.
+ * Writes the whole list of entries (`Global.serverList`) and pins the
+ * certificate that each newly stored https panel showed to its add-server
+ * test. Callers do not wait; writes are queued so an earlier, slower write
+ * can never land over a later one.
  */
 export function saveServerList(): Promise<void> {
-  const text = JSON.stringify(Global.serverList);
+  const entries = [...serverEntries.list];
+  const text = JSON.stringify(entries);
+  const pinned = pinStoredServers(entries.map((entry) => entry.split('###')[0]));
   pendingSave = pendingSave
     .then(() => platform().secure.set(SERVER_LIST_KEY, text))
     .catch((e: unknown) => console.debug('server list not saved', e instanceof Error ? e.message : e));
-  return pendingSave;
+  return Promise.all([pendingSave, pinned]).then(() => undefined);
 }
 
 function parseEntries(text: string): string[] {

@@ -1,12 +1,13 @@
 import type { HttpBody, HttpClient, HttpResult, MultipartPart } from '../platform/http';
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
-import { recordPin, tlsPolicyFor } from './cert_pin';
+import { tr } from '../config/locale';
+import { noteFirstContact, tlsPolicyFor } from './cert_pin';
 import { HeaderInterceptor, type RequestOptions } from './header_interceptor';
 import { OneShot } from './one_shot';
 
 export { OneShot, type ListenOptions } from './one_shot';
-export { forgetCertificatePin } from './cert_pin';
+export { forgetCertificatePin, pinStoredServers } from './cert_pin';
 
 export enum HttpMethod {
   GET = 'GET',
@@ -31,15 +32,34 @@ export type MultipartForm = Record<string, FormValue | MultipartFile> | Readonly
 
 export const CONNECT_TIMEOUT_MS = 60_000;
 const FAILURE_MSG = '连接服务器失败';
+/** looked up: the failure of a panel whose certificate is not the pinned one */
+export const CERTIFICATE_CHANGED = '证书已变更';
 
 // the transport's reason behind each failure map this client made, for debug logs only
 const failureCauses = new WeakMap<object, string>();
+const certificateChanges = new WeakSet<object>();
 
 /** A new failure answer each time, so a caller that edits one cannot change the next. */
 export function failureMap(cause?: string): JsonMap {
   const map = { status: false, msg: FAILURE_MSG };
   failureCauses.set(map, cause ?? 'request failed');
   return map;
+}
+
+/**
+ * The failure answer of a panel whose certificate is not the one pinned when
+ * it was stored: {"status": false, "msg": "证书已变更"} in the current language.
+ */
+export function certificateChangedMap(cause = 'certificate pin mismatch'): JsonMap {
+  const map = { status: false, msg: tr(CERTIFICATE_CHANGED) };
+  failureCauses.set(map, cause);
+  certificateChanges.add(map);
+  return map;
+}
+
+/** True for the failure answer of a changed panel certificate. */
+export function isCertificateChange(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && certificateChanges.has(answer);
 }
 
 /**
@@ -141,7 +161,7 @@ export class ApiService {
       }
     }
     const res = await this._exchange(target, method, body);
-    if (!res.ok) return failureMap(res.error);
+    if (!res.ok) return res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error);
     if (!isGood(res.status)) return failureMap(`status ${res.status}`);
     return asBytes ? res.body : decode(res);
   }
@@ -180,8 +200,9 @@ export class ApiService {
     });
     if (!res.ok) return res;
     // pin before cookies: an answer that fails the pin must not set any
-    if (policy.recordAs !== undefined && isGood(res.status) && !(await recordPin(policy.recordAs, res.peerSha256)))
-      return { ok: false, error: 'certificate changed during first contact' };
+    const first = policy.firstContact;
+    if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true)))
+      return { ok: false, error: 'certificate changed during first contact', certificateChanged: true };
     if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(url, res.headers);
     return res;
   }

@@ -1,7 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import { isJsonMap, type JsonMap } from '../models/reader';
 import { Util } from '../util/util';
-import { failureCause, type Answer, type ApiService, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
+import { failureCause, isCertificateChange, type Answer, type ApiService, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
 import { NetApi } from './net_api';
 
 /**
@@ -20,14 +20,16 @@ export type AnswerReader<T> = (answer: Answer) => T;
  *   could not read it; `error` is for the debug log;
  * - failed: the client's failure map (transport trouble, a status other than
  *   200 or 201, a changed certificate) with its "msg"; `cause` is for the
- *   debug log and never holds keys, tokens or cookies.
+ *   debug log and never holds keys, tokens or cookies; `certificateChanged`
+ *   marks a panel certificate that is not the pinned one ("证书已变更"),
+ *   after which nothing the panel showed before can be taken as live.
  */
 export type PanelAnswer<T> =
   | { kind: 'ok'; value: T }
   /** `asText`: it came as JSON text, the way the panel's gate refuses a call (wrong key, IP not whitelisted, banned) before any action ran */
   | { kind: 'refused'; msg: string; asText: boolean }
   | { kind: 'unreadable'; error: unknown }
-  | { kind: 'failed'; msg: string; cause: string };
+  | { kind: 'failed'; msg: string; cause: string; certificateChanged?: true };
 
 const NO_SERVER = '连接服务器失败';
 
@@ -65,7 +67,8 @@ export function refusalMessage(answer: unknown): string | null {
 /** Sorts one answer into the four outcomes; `read` runs only for an answer that is neither failure nor refusal. */
 export function sortAnswer<T>(answer: Answer, read: AnswerReader<T>): PanelAnswer<T> {
   const cause = failureCause(answer);
-  if (cause !== undefined) return { kind: 'failed', msg: String((answer as JsonMap).msg), cause };
+  if (cause !== undefined)
+    return { kind: 'failed', msg: String((answer as JsonMap).msg), cause, ...(isCertificateChange(answer) ? { certificateChanged: true as const } : {}) };
   const refused = refusalMessage(answer);
   if (refused !== null) return { kind: 'refused', msg: refused, asText: typeof answer === 'string' };
   try {

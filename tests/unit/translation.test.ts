@@ -15,6 +15,13 @@ const NON_CHINESE_KEYS = [
   'Refreshing...',
 ];
 
+// Keys added to the original 291 for the app's own failures.
+const ADDED_KEYS: [key: string, enText: string][] = [
+  ['数据解析失败', "Could not read the panel's answer"],
+  ['返回', 'Back'],
+  ['证书已变更', 'Certificate changed'],
+];
+
 // Han, CJK punctuation and full-width forms (！，： slip in easily when copying).
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff00-\uffef]/;
 
@@ -26,11 +33,12 @@ const chineseKeys = Object.keys(zh).filter((k) => !NON_CHINESE_KEYS.includes(k))
 const CONSENT_TEXT = '我们非常重视您的个人信息及隐私保护，为了更好的保障您的个人权益，在你使用本APP服务之前，请务必认真阅读';
 
 describe('text table', () => {
-  it('holds the same 293 keys in both maps', () => {
-    expect(Object.keys(zh)).toHaveLength(293);
+  it('holds the same 291 keys in both maps, and the added ones', () => {
+    expect(Object.keys(zh)).toHaveLength(291 + ADDED_KEYS.length);
     expect(new Set(Object.keys(en))).toEqual(new Set(Object.keys(zh)));
-    expect(chineseKeys).toHaveLength(282);
+    expect(chineseKeys).toHaveLength(280 + ADDED_KEYS.length);
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(NON_CHINESE_KEYS));
+    for (const [key, enText] of ADDED_KEYS) expect([key, zh[key], en[key]]).toEqual([key, key, enText]);
   });
 
   it('gives each Chinese key itself as its Chinese text', () => {

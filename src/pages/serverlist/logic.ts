@@ -176,8 +176,13 @@ export class ServerlistController extends Controller<ServerlistState> {
         if (selected && info instanceof ServerInfoEntity) eventBus.fire(new UpdateServerInfoEvent(info));
         break;
       }
-      case 'refused':
       case 'failed':
+        // figures that came through another certificate are not live: show the failure
+        if (answer.certificateChanged) server.info = undefined;
+        this.state.statusTexts[i] = answer.msg;
+        if (selected) eventBus.fire(new ServerStatusFailedEvent());
+        break;
+      case 'refused':
         this.state.statusTexts[i] = answer.msg;
         if (selected) eventBus.fire(new ServerStatusFailedEvent());
         break;

@@ -23,9 +23,12 @@ export type HttpBody =
 
 /**
  * `system`: normal certificate checks (the maker backend).
- * `panel`: any certificate is accepted for the handshake, then its SHA-256
- * fingerprint must equal `expectSha256` when one is given; the fingerprint
- * seen is reported back so a first contact can record it.
+ * `panel`: a certificate that the system trust store accepts for the host
+ * name passes as under `system` (reported as `systemTrusted`). Any other
+ * passes only when its SHA-256 fingerprint equals `expectSha256`, or without
+ * one on a first contact; a value that is no fingerprint admits only
+ * certificates the system trusts. The fingerprint seen is reported back so
+ * the caller can pin it.
  */
 export type TlsPolicy = { kind: 'system' } | { kind: 'panel'; expectSha256?: string };
 
@@ -48,5 +51,12 @@ export type HttpResult =
       body: Uint8Array;
       /** upper-case hex SHA-256 of the peer certificate (https only) */
       peerSha256?: string;
+      /** the system trust store accepted the certificate for the host name: nothing to pin */
+      systemTrusted?: boolean;
     }
-  | { ok: false; error: string };
+  | {
+      ok: false;
+      error: string;
+      /** a panel certificate the system rejects and that is not the pinned one; nothing was sent */
+      certificateChanged?: boolean;
+    };

@@ -20,9 +20,17 @@ export interface PanelHttpAnswer {
   headers: [string, string][];
   bodyBase64: string;
   peerSha256?: string;
+  /** the platform's trust store accepted the certificate for the host name */
+  systemTrusted?: boolean;
 }
 
-/** Our own plugin (android/.../http/PanelHttpPlugin.java). Rejects on any transport failure. */
+/** The plugin's rejection code for a panel certificate that is not the pinned one. */
+export const PIN_MISMATCH_CODE = 'PIN_MISMATCH';
+
+/**
+ * Our own plugin (android/.../http/PanelHttpPlugin.java). Rejects on any
+ * transport failure; a pin mismatch with the code `PIN_MISMATCH_CODE`.
+ */
 export interface PanelHttpPlugin {
   request(options: PanelHttpRequest): Promise<PanelHttpAnswer>;
 }
@@ -58,9 +66,12 @@ export class NativeHttpClient implements HttpClient {
         body: base64ToBytes(a.bodyBase64),
       };
       if (a.peerSha256) result.peerSha256 = a.peerSha256;
+      if (a.systemTrusted === true) result.systemTrusted = true;
       return result;
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      const error = e instanceof Error ? e.message : String(e);
+      const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+      return code === PIN_MISMATCH_CODE ? { ok: false, error, certificateChanged: true } : { ok: false, error };
     }
   }
 }

@@ -20,7 +20,26 @@ function stripBrackets(host: string): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
 }
 
-type Connected = { socket: net.Socket; peerSha256?: string };
+type Connected = { socket: net.Socket; peerSha256?: string; systemTrusted?: boolean };
+
+export const PIN_MISMATCH = 'certificate pin mismatch';
+
+class PinMismatch extends Error {
+  constructor() {
+    super(PIN_MISMATCH);
+  }
+}
+
+export interface NodeHttpOptions {
+  /** the trust store (PEM certificates) in place of Node's bundled roots; tests hand in a CA of their own */
+  ca?: string | string[];
+}
+
+/** The system trust store accepts this certificate chain for the host name. */
+function systemAccepts(socket: tls.TLSSocket, host: string): boolean {
+  if (!socket.authorized) return false;
+  return tls.checkServerIdentity(host, socket.getPeerCertificate()) === undefined;
+}
 
 // Until http.request takes the socket over, an error on it must not go
 // unhandled; the request then fails on its own write.
@@ -31,9 +50,11 @@ function settle(socket: net.Socket): void {
 
 /**
  * Opens the connection (TCP, then TLS for https) under the connect timeout and
- * checks the panel pin before the caller writes a single request byte.
+ * rules on a panel's certificate before the caller writes a single request
+ * byte: one the trust store accepts for the host name passes, any other must
+ * match the pin when there is one.
  */
-function connect(url: URL, request: HttpRequest): Promise<Connected> {
+function connect(url: URL, request: HttpRequest, ca: NodeHttpOptions['ca']): Promise<Connected> {
   const host = stripBrackets(url.hostname);
   const secure = url.protocol === 'https:';
   const port = Number(url.port || (secure ? 443 : 80));
@@ -45,29 +66,35 @@ function connect(url: URL, request: HttpRequest): Promise<Connected> {
       reject(err);
     };
     if (secure) {
-      const checkCerts = request.tls.kind === 'system';
+      const policy = request.tls;
       socket = tls.connect({
         host,
         port,
         // SNI is not sent for IP addresses
         servername: net.isIP(host) ? undefined : host,
-        rejectUnauthorized: checkCerts,
+        // a panel's certificate is judged below, once the handshake shows it
+        rejectUnauthorized: policy.kind === 'system',
+        ...(ca !== undefined ? { ca } : {}),
         ALPNProtocols: ['http/1.1'],
       });
       socket.once('secureConnect', () => {
         clearTimeout(timer);
         const s = socket as tls.TLSSocket;
         const peer = fingerprintOf(s);
-        const policy = request.tls;
-        if (policy.kind === 'panel' && policy.expectSha256 !== undefined) {
-          if (!peer || !samePin(peer, policy.expectSha256)) {
+        if (policy.kind === 'panel') {
+          if (systemAccepts(s, host)) {
+            settle(socket);
+            resolve({ socket, peerSha256: peer, systemTrusted: true });
+            return;
+          }
+          if (policy.expectSha256 !== undefined && (!peer || !samePin(peer, policy.expectSha256))) {
             s.destroy();
-            reject(new Error('certificate pin mismatch'));
+            reject(new PinMismatch());
             return;
           }
         }
         settle(socket);
-        resolve({ socket, peerSha256: peer });
+        resolve({ socket, peerSha256: peer, ...(policy.kind === 'system' ? { systemTrusted: true } : {}) });
       });
     } else {
       socket = net.connect({ host, port });
@@ -89,6 +116,8 @@ function connect(url: URL, request: HttpRequest): Promise<Connected> {
  * app's, as on the phone (the dev bridge sends through this client).
  */
 export class NodeHttpClient implements HttpClient {
+  constructor(private readonly options: NodeHttpOptions = {}) {}
+
   async send(request: HttpRequest): Promise<HttpResult> {
     let url: URL;
     try {
@@ -110,8 +139,9 @@ export class NodeHttpClient implements HttpClient {
 
     let conn: Connected;
     try {
-      conn = await connect(url, request);
+      conn = await connect(url, request, this.options.ca);
     } catch (e) {
+      if (e instanceof PinMismatch) return { ok: false, error: e.message, certificateChanged: true };
       return { ok: false, error: (e as Error).message };
     }
 
@@ -160,6 +190,7 @@ export class NodeHttpClient implements HttpClient {
             body: new Uint8Array(buf),
           };
           if (conn.peerSha256 !== undefined) result.peerSha256 = conn.peerSha256;
+          if (conn.systemTrusted) result.systemTrusted = true;
           done(result);
         });
       });

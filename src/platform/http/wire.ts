@@ -23,8 +23,8 @@ export interface WireRequest {
 }
 
 export type WireResult =
-  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string; peerSha256?: string }
-  | { ok: false; error: string };
+  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string; peerSha256?: string; systemTrusted?: boolean }
+  | { ok: false; error: string; certificateChanged?: boolean };
 
 export function requestToWire(r: HttpRequest): WireRequest {
   let body: WireBody;
@@ -44,9 +44,10 @@ export function requestToWire(r: HttpRequest): WireRequest {
 }
 
 export function resultToWire(r: HttpResult): WireResult {
-  if (!r.ok) return { ok: false, error: r.error };
+  if (!r.ok) return r.certificateChanged ? { ok: false, error: r.error, certificateChanged: true } : { ok: false, error: r.error };
   const out: WireResult = { ok: true, status: r.status, headers: r.headers, bodyBase64: bytesToBase64(r.body) };
   if (r.peerSha256 !== undefined) out.peerSha256 = r.peerSha256;
+  if (r.systemTrusted) out.systemTrusted = true;
   return out;
 }
 
@@ -87,10 +88,14 @@ export function requestFromWire(v: unknown): HttpRequest {
 /** Reads the bridge's answer; anything malformed is a transport failure. */
 export function resultFromWire(v: unknown): HttpResult {
   if (!isObj(v)) return { ok: false, error: 'bad bridge answer' };
-  if (v.ok === false) return { ok: false, error: isStr(v.error) ? v.error : 'bridge error' };
+  if (v.ok === false) {
+    const error = isStr(v.error) ? v.error : 'bridge error';
+    return v.certificateChanged === true ? { ok: false, error, certificateChanged: true } : { ok: false, error };
+  }
   if (v.ok !== true || typeof v.status !== 'number' || !isPairs(v.headers) || !isStr(v.bodyBase64))
     return { ok: false, error: 'bad bridge answer' };
   const out: HttpResult = { ok: true, status: v.status, headers: v.headers, body: base64ToBytes(v.bodyBase64) };
   if (isStr(v.peerSha256)) out.peerSha256 = v.peerSha256;
+  if (v.systemTrusted === true) out.systemTrusted = true;
   return out;
 }

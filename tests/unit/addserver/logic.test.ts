@@ -5,7 +5,9 @@ import { NetApi } from '../../../src/net/net_api';
 import type { Answer } from '../../../src/net/api_service';
 import { OneShot } from '../../../src/net/one_shot';
 import { AddserverController, normaliseAddress } from '../../../src/pages/addserver/logic';
+import { makeSelfSignedCert } from '../../../dev/panel-sim/index.ts';
 import { RecordingUi, settle } from '../foundation/fixtures';
+import { sha256Of } from '../net/test_server';
 import { entryOf, loopbackSuite } from '../serverlist/helpers';
 import { linuxStatus } from '../serverlist/fixtures';
 
@@ -139,6 +141,51 @@ describe('the test request', () => {
     expect(ui.toasts).toEqual([]);
     expect(Global.serverList).toEqual([entryOf(sim)]);
     expect(await env.platform.secure.get(`certpin:::1:${new URL(sim.url).port}`)).toMatch(/^[0-9A-F:]+$/i);
+  });
+
+  it('a refused attempt pins nothing: adding the panel afterwards pins what that test met', async () => {
+    const sim = await env.panel({ protocol: 'https', mode: 'refuse' });
+    const pinKey = `certpin:127.0.0.1:${new URL(sim.url).port}`;
+    const first = open();
+    first.c.setAddress(sim.url);
+    first.c.setKey(sim.apiKey);
+    first.c.postData();
+    await first.done();
+    expect(first.ui.toasts).toEqual(['密钥校验失败']);
+    expect(await env.platform.secure.get(pinKey)).toBeNull();
+
+    const renewed = await makeSelfSignedCert();
+    sim.setTls(renewed);
+    sim.state.mode = 'normal';
+    const second = open();
+    second.c.setAddress(sim.url);
+    second.c.setKey(sim.apiKey);
+    second.c.postData();
+    await second.done();
+    expect(second.ui.toasts).toEqual([]);
+    expect(Global.serverList).toEqual([entryOf(sim)]);
+    expect(await env.platform.secure.get(pinKey)).toBe(sha256Of(renewed.cert));
+  });
+
+  it('adding a stored panel again after its certificate changed shows "证书已变更" and stores nothing', async () => {
+    const sim = await env.panel({ protocol: 'https' });
+    const first = open();
+    first.c.setAddress(sim.url);
+    first.c.setKey(sim.apiKey);
+    first.c.postData();
+    await first.done();
+    expect(Global.serverList).toEqual([entryOf(sim)]);
+
+    sim.setTls(await makeSelfSignedCert());
+    const calls = sim.state.calls.length;
+    const again = open();
+    again.c.setAddress(sim.url);
+    again.c.setKey(sim.apiKey);
+    again.c.postData();
+    await again.done();
+    expect(again.ui.toasts).toEqual(['证书已变更']);
+    expect(Global.serverList).toEqual([entryOf(sim)]);
+    expect(sim.state.calls.length).toBe(calls);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { makeSelfSignedCert } from '../../../dev/panel-sim/index.ts';
+import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { ServerInfoEntity } from '../../../src/models/server_info_entity';
 import { PanelCalls, Read, refusalMessage, type PanelAnswer } from '../../../src/net/panel_call';
@@ -10,8 +12,9 @@ function serverAt(url: string): ServerEntity {
   return new ServerEntity('127.0.0.1', url, KEY);
 }
 
+let secure: ReturnType<typeof useTestPlatform>['secure'];
 beforeEach(() => {
-  useTestPlatform();
+  ({ secure } = useTestPlatform());
 });
 
 describe('refusalMessage', () => {
@@ -64,6 +67,19 @@ describe('PanelCalls against a loopback panel', () => {
     expect(down).toMatchObject({ kind: 'failed', msg: '连接服务器失败' });
     const none = await new PanelCalls(() => undefined).post('/system?action=GetNetWork', undefined, Read.any);
     expect(none).toMatchObject({ kind: 'failed', msg: '连接服务器失败' });
+  });
+
+  it('a changed certificate is failed with "证书已变更" and marked, so a card stops showing figures as live', async () => {
+    const tls = await makeSelfSignedCert();
+    const panel = await startTestServer((_req, res) => json(res, { status: true }), tls);
+    Global.serverList = [`${panel.url}###${KEY}`];
+    onTestFinished(() => void (Global.serverList = []));
+    await secure.set(`certpin:127.0.0.1:${panel.port}`, 'AB'.repeat(32));
+    const result = await new PanelCalls(() => serverAt(panel.url)).post('/system?action=GetNetWork', undefined, Read.any);
+    expect(result).toMatchObject({ kind: 'failed', msg: '证书已变更', certificateChanged: true });
+    expect(panel.seen).toHaveLength(0);
+    const down = await new PanelCalls(() => serverAt('http://127.0.0.1:1')).post('/x', undefined, Read.any);
+    expect(down).not.toHaveProperty('certificateChanged');
   });
 
   it('a given server wins over the selected one', async () => {

@@ -12,6 +12,7 @@ import { createBridgeSocket } from '../../../dev/bridge/socket.ts';
 import { bridgePlugin } from '../../../dev/bridge/vite_plugin.ts';
 import { makeSelfSignedCert, startPanelSim } from '../../../dev/panel-sim/index.ts';
 import { Global } from '../../../src/config/global';
+import { saveServerList } from '../../../src/config/server_store';
 import { ApiService } from '../../../src/net/api_service';
 import type { HttpRequest } from '../../../src/platform/http';
 import { BrowserHttpClient } from '../../../src/platform/http/browser';
@@ -401,8 +402,11 @@ describe('BrowserHttpClient', () => {
     const status = () => api.post(`${sim.url}/system?action=GetNetWork`, Util.getSign(sim.apiKey)).toPromise();
 
     expect(await status()).toMatchObject({ title: expect.any(String) });
+    Global.serverList = [`${sim.url}###${sim.apiKey}`];
+    onTestFinished(() => void (Global.serverList = []));
+    await saveServerList();
     expect(secure.items.get(`certpin:127.0.0.1:${new URL(sim.url).port}`)).toBe(sha256Of(tls.cert));
     sim.setTls(await makeSelfSignedCert());
-    expect(await status()).toEqual({ status: false, msg: '连接服务器失败' });
+    expect(await status()).toEqual({ status: false, msg: '证书已变更' });
   });
 });

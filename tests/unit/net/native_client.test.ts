@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../../src/platform/http';
 import type { PanelHttpAnswer, PanelHttpRequest } from '../../../src/platform/http/native';
 
 const plugin = vi.hoisted(() => ({ request: vi.fn<(r: PanelHttpRequest) => Promise<PanelHttpAnswer>>() }));
@@ -56,5 +57,19 @@ describe('NativeHttpClient', () => {
     const r = await new NativeHttpClient().send({ method: 'GET', url: 'https://10.0.0.5:8888/', headers: [], body: { kind: 'none' }, tls: { kind: 'panel' }, connectTimeoutMs: 1 });
     expect(r).toEqual({ ok: false, error: 'certificate pin mismatch' });
     expect(plugin.request.mock.calls[0][0]).not.toHaveProperty('body');
+  });
+
+  it('tells a pin mismatch (the plugin\'s PIN_MISMATCH code) from other failures, and passes on a system-trusted answer', async () => {
+    const req: HttpRequest = { method: 'GET', url: 'https://10.0.0.5:8888/', headers: [], body: { kind: 'none' }, tls: { kind: 'panel', expectSha256: 'AB'.repeat(32) }, connectTimeoutMs: 1 };
+    plugin.request.mockImplementationOnce(async () => {
+      throw Object.assign(new Error('certificate pin mismatch'), { code: 'PIN_MISMATCH' });
+    });
+    expect(await new NativeHttpClient().send(req)).toEqual({ ok: false, error: 'certificate pin mismatch', certificateChanged: true });
+    plugin.request.mockImplementationOnce(async () => {
+      throw Object.assign(new Error('SSLHandshakeException'), { code: 'TRANSPORT' });
+    });
+    expect(await new NativeHttpClient().send(req)).toEqual({ ok: false, error: 'SSLHandshakeException' });
+    plugin.request.mockResolvedValueOnce({ status: 200, headers: [], bodyBase64: '', peerSha256: 'CD'.repeat(32), systemTrusted: true });
+    expect(await new NativeHttpClient().send(req)).toEqual({ ok: true, status: 200, headers: [], body: new Uint8Array(), peerSha256: 'CD'.repeat(32), systemTrusted: true });
   });
 });

@@ -47,7 +47,7 @@ describe('NodeHttpClient', () => {
     const url = `https://127.0.0.1:${port}/system?action=GetNetWork`;
 
     const refused = await client.send(request(url, { kind: 'panel', expectSha256: '00'.repeat(32) }));
-    expect(refused).toEqual({ ok: false, error: 'certificate pin mismatch' });
+    expect(refused).toEqual({ ok: false, error: 'certificate pin mismatch', certificateChanged: true });
     await Promise.all(closed);
     expect(Buffer.concat(received).length).toBe(0);
 

@@ -2,6 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { generate } from 'selfsigned';
 import { onTestFinished } from 'vitest';
 import { Global } from '../../../src/config/global';
 import type { HttpClient } from '../../../src/platform/http';
@@ -84,3 +85,39 @@ export function sha256Of(certPem: string): string {
 }
 
 export const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
+
+export interface Pems {
+  key: string;
+  cert: string;
+}
+
+/** A certificate authority of the test's own, to stand in for the system trust store. */
+export async function makeTestCa(): Promise<Pems> {
+  const pems = await generate([{ name: 'commonName', value: 'Tarrowin test CA' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: true, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/** A server certificate for 127.0.0.1 (or another IP) issued by `ca`. */
+export async function issueCert(ca: Pems, ip = '127.0.0.1'): Promise<Pems> {
+  const pems = await generate([{ name: 'commonName', value: ip }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    ca,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [{ type: 7, ip }] },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}

@@ -9,6 +9,7 @@ import type { Answer } from '../../../src/net/api_service';
 import { NetApi } from '../../../src/net/net_api';
 import { OneShot } from '../../../src/net/one_shot';
 import { ServerlistController, serverFromEntry } from '../../../src/pages/serverlist/logic';
+import { makeSelfSignedCert } from '../../../dev/panel-sim/index.ts';
 import { RecordingUi, settle } from '../foundation/fixtures';
 import type { PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 import { downUrl, entryOf, loopbackSuite } from './helpers';
@@ -165,6 +166,18 @@ describe('the poll', () => {
     ticks[0]();
     await vi.waitFor(() => expect(c.state.statusTexts[0]).toBe('密钥校验失败'));
     expect(c.state.servers[0].info).toBe(good);
+  });
+
+  it('a changed certificate takes the last figures off the card and shows "证书已变更"', async () => {
+    const sim = await env.panel({ protocol: 'https', title: 'pinned' });
+    const { c, ticks } = start([entryOf(sim)]);
+    await vi.waitFor(() => expect(c.state.servers[0].info).toBeDefined());
+    await vi.waitFor(async () => expect(await env.platform.secure.get(`certpin:127.0.0.1:${new URL(sim.url).port}`)).not.toBeNull());
+    sim.setTls(await makeSelfSignedCert());
+    ticks[0]();
+    await vi.waitFor(() => expect(c.state.statusTexts[0]).toBe('证书已变更'));
+    expect(c.state.servers[0].info).toBeUndefined();
+    expect(c.serverVersion(c.state.servers[0])).toBeGreaterThanOrEqual(2);
   });
 
   it('an answer the model refuses changes nothing and asks for no rebuild', async () => {

@@ -1,5 +1,6 @@
 package app.tarrowin.http;
 
+import android.net.http.X509TrustManagerExtensions;
 import android.util.Base64;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -14,6 +15,8 @@ import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.security.GeneralSecurityException;
+import java.security.KeyStore;
 import java.security.MessageDigest;
 import java.security.NoSuchAlgorithmException;
 import java.security.SecureRandom;
@@ -24,9 +27,12 @@ import java.security.cert.X509Certificate;
 import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.HttpsURLConnection;
 import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLSession;
 import javax.net.ssl.TrustManager;
+import javax.net.ssl.TrustManagerFactory;
 import javax.net.ssl.X509TrustManager;
 import org.json.JSONArray;
 import org.json.JSONException;
@@ -36,10 +42,13 @@ import org.json.JSONObject;
  * One HTTP request per call, for the app's panel client.
  *
  * tls.kind "system": the platform's normal certificate checks (the maker backend).
- * tls.kind "panel": any certificate passes the handshake (panels are mostly
- * self-signed), but when expectSha256 is given the leaf certificate's SHA-256
- * must equal it, checked inside the handshake, so a mismatch ends the
- * connection before a byte of the request (signature, cookies) is written.
+ * tls.kind "panel": a certificate that the platform's trust store accepts for
+ * the host name passes as under "system", is reported as systemTrusted and is
+ * never pinned (a routine renewal must not break a panel). Any other (most
+ * panels are self-signed and reached by IP address) passes only when its leaf
+ * SHA-256 equals expectSha256, or without one on a first contact. The ruling
+ * is made right after the handshake, before a byte of the request
+ * (signature, cookies) is written; a mismatch rejects with "PIN_MISMATCH".
  *
  * Every connection is fresh (its own socket factory, "Connection: close"),
  * redirects are not followed, the connect timeout is the caller's and there
@@ -64,18 +73,23 @@ public class PanelHttpPlugin extends Plugin {
         pool.shutdownNow();
     }
 
-    /** What the trust manager saw during the handshake. */
+    /** What the handshake showed and how it was ruled on. */
     private static final class Seen {
+        volatile X509Certificate[] chain;
+        volatile String authType;
         volatile String peerSha256;
+        volatile boolean systemTrusted;
         volatile boolean mismatch;
     }
 
-    private static final class PanelTrustManager implements X509TrustManager {
-        private final String expect;
+    /**
+     * Lets every chain through the handshake and keeps it; PanelVerifier rules
+     * on it once the host name is known.
+     */
+    private static final class RecordingTrustManager implements X509TrustManager {
         private final Seen seen;
 
-        PanelTrustManager(String expect, Seen seen) {
-            this.expect = expect;
+        RecordingTrustManager(Seen seen) {
             this.seen = seen;
         }
 
@@ -87,18 +101,67 @@ public class PanelHttpPlugin extends Plugin {
         @Override
         public void checkServerTrusted(X509Certificate[] chain, String authType) throws CertificateException {
             if (chain == null || chain.length == 0) throw new CertificateException("no server certificate");
-            String fp = sha256Hex(chain[0].getEncoded());
-            seen.peerSha256 = fp;
-            if (expect != null && !expect.equals(fp)) {
-                seen.mismatch = true;
-                throw new CertificateException(PIN_MISMATCH);
-            }
+            seen.chain = chain;
+            seen.authType = authType;
+            seen.peerSha256 = sha256Hex(chain[0].getEncoded());
         }
 
         @Override
         public X509Certificate[] getAcceptedIssuers() {
             return new X509Certificate[0];
         }
+    }
+
+    /**
+     * Runs after the handshake and before the request is written: the system
+     * trust store and the host name first, the pin only for a certificate the
+     * system rejects.
+     */
+    private static final class PanelVerifier implements HostnameVerifier {
+        private final String expect;
+        private final Seen seen;
+
+        PanelVerifier(String expect, Seen seen) {
+            this.expect = expect;
+            this.seen = seen;
+        }
+
+        @Override
+        public boolean verify(String hostname, SSLSession session) {
+            X509Certificate[] chain = seen.chain;
+            if (chain == null || seen.peerSha256 == null) return false;
+            if (systemAccepts(chain, seen.authType, hostname) && HttpsURLConnection.getDefaultHostnameVerifier().verify(hostname, session)) {
+                seen.systemTrusted = true;
+                return true;
+            }
+            if (expect != null && !expect.equals(seen.peerSha256)) {
+                seen.mismatch = true;
+                return false;
+            }
+            return true;
+        }
+    }
+
+    private static volatile X509TrustManagerExtensions system;
+
+    private static boolean systemAccepts(X509Certificate[] chain, String authType, String hostname) {
+        try {
+            if (system == null) system = new X509TrustManagerExtensions(systemTrustManager());
+            // the host-aware check keeps the network security config's rules
+            system.checkServerTrusted(chain, authType == null ? "GENERIC" : authType, hostname);
+            return true;
+        } catch (GeneralSecurityException | RuntimeException e) {
+            return false;
+        }
+    }
+
+    private static X509TrustManager systemTrustManager() throws GeneralSecurityException {
+        TrustManagerFactory factory = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+        factory.init((KeyStore) null);
+        for (TrustManager tm : factory.getTrustManagers()) {
+            if (tm instanceof X509TrustManager) return (X509TrustManager) tm;
+        }
+        throw new GeneralSecurityException("no system trust manager");
     }
 
     private void run(PluginCall call) {
@@ -116,12 +179,10 @@ public class PanelHttpPlugin extends Plugin {
                 String expect = tls.getString("expectSha256");
                 if (expect != null) expect = expect.replace(":", "").toUpperCase(Locale.ROOT);
                 SSLContext ctx = SSLContext.getInstance("TLS");
-                ctx.init(null, new TrustManager[] { new PanelTrustManager(expect, seen) }, new SecureRandom());
+                ctx.init(null, new TrustManager[] { new RecordingTrustManager(seen) }, new SecureRandom());
                 HttpsURLConnection https = (HttpsURLConnection) conn;
                 https.setSSLSocketFactory(ctx.getSocketFactory());
-                // the pin, not the name, identifies a panel (most are reached by IP
-                // address); the trust manager above has already ruled on the certificate
-                https.setHostnameVerifier((hostname, session) -> seen.peerSha256 != null && !seen.mismatch);
+                https.setHostnameVerifier(new PanelVerifier(expect, seen));
             }
             conn.setRequestMethod(method);
             conn.setConnectTimeout(connectTimeout);
@@ -160,7 +221,7 @@ public class PanelHttpPlugin extends Plugin {
                 conn.setFixedLengthStreamingMode(payload.length);
             }
 
-            // TCP and TLS (with the pin check) happen here, before anything is written
+            // TCP, TLS and the ruling on the certificate happen here, before anything is written
             conn.connect();
             String peer = seen.peerSha256;
             if (peer == null && conn instanceof HttpsURLConnection) peer = leafSha256((HttpsURLConnection) conn);
@@ -191,6 +252,7 @@ public class PanelHttpPlugin extends Plugin {
             result.put("headers", outHeaders);
             result.put("bodyBase64", Base64.encodeToString(answer, Base64.NO_WRAP));
             if (peer != null) result.put("peerSha256", peer);
+            if (seen.systemTrusted) result.put("systemTrusted", true);
             call.resolve(result);
         } catch (Exception e) {
             if (seen.mismatch) call.reject(PIN_MISMATCH, "PIN_MISMATCH");
