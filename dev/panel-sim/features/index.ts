@@ -2,10 +2,12 @@
 // folder that exports defineFeature({ name, state, register }) (see registry.ts
 // for the shape), and its line here; its state slice joins PanelState by itself.
 import type { SlicesOf } from '../registry.ts';
+import { crontab } from './crontab.ts';
 import { files } from './files.ts';
+import { logs } from './logs.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
 
-export const FEATURES = [system, monitor, files] as const;
+export const FEATURES = [system, monitor, files, crontab, logs] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
