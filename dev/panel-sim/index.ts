@@ -250,6 +250,8 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       call.outcome = 'down';
       call.status = 0;
       req.socket.destroy();
+      // the reset is its answer
+      log.answered(call);
       return;
     }
     if (state.mode === 'hang') {
