@@ -7,7 +7,9 @@
 //   npm start -- --no-panels      no simulated panels (use a real panel)
 //   npm start -- --backend URL    a real maker backend instead of the simulated one
 //   npm start -- --port N         app port (default 5173)
+//   npm start -- --page-port N    port of the web view stand-in's page origin (default: a free one)
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { startBackendSim } from './backend-sim/index.ts';
@@ -35,11 +37,12 @@ interface Args {
   backend?: string;
   port: number;
   backendPort: number;
+  pagePort: number;
   quiet: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { preview: false, windows: false, panels: true, port: 5173, backendPort: 5391, quiet: false };
+  const a: Args = { preview: false, windows: false, panels: true, port: 5173, backendPort: 5391, pagePort: 0, quiet: false };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i];
     if (v === '--preview') a.preview = true;
@@ -49,6 +52,7 @@ function parseArgs(argv: string[]): Args {
     else if (v === '--backend') a.backend = argv[++i];
     else if (v === '--port') a.port = Number(argv[++i]);
     else if (v === '--backend-port') a.backendPort = Number(argv[++i]);
+    else if (v === '--page-port') a.pagePort = Number(argv[++i]);
     else throw new Error(`unknown option ${v}`);
   }
   return a;
@@ -63,8 +67,22 @@ const DEMO_PANELS: { label: string; options: PanelSimOptions }[] = [
   { label: 'answers 500', options: { port: 8892, apiKey: 'demoKeyError500000000000000000005', mode: 'error500' } },
 ];
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  // proxied web pages get an origin of their own (dev/bridge), kept across dev server restarts
+  const pagePort = args.pagePort || (await freePort());
+  process.env.TARROWIN_PAGE_PORT = String(pagePort);
   const closers: (() => Promise<unknown>)[] = [];
 
   let backendUrl = args.backend;
@@ -105,6 +123,7 @@ async function main() {
       '',
       `  Tarrowin      ${appUrl}   (open at 375 x 812, e.g. the phone view of the dev tools)`,
       `  backend       ${backendUrl}`,
+      `  web pages     http://127.0.0.1:${pagePort}/   (the in-app web view's pages, served for the app only)`,
       ...panels.map(({ label, sim }) => `  panel         ${sim.url}   key ${sim.apiKey}   ${label}`),
       '',
       '  Add a panel in the app with its address and key. A down panel: http://127.0.0.1:8899 (nothing listens).',
