@@ -191,6 +191,9 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     } catch {
       return replyJson(res, 503, { error: 'no page origin' });
     }
+    const host = req.headers.host ?? '';
+    // under the app's own host name: same site, so the pages' SameSite cookies still reach them
+    if (/^localhost(?::\d+)?$/i.test(host)) pages = pages.replace('//127.0.0.1:', '//localhost:');
     let jar = typeof body.jar === 'string' && jars.has(body.jar) ? body.jar : null;
     if (jar === null) {
       jar = newId(16);
@@ -202,7 +205,7 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     const agent = agentScript({
       tag: AGENT_TAG,
       // the app is served over plain http on a loopback name (checked before)
-      app: `http://${req.headers.host}`,
+      app: `http://${host}`,
       view,
       prefix: PAGE_PREFIX,
       channels,

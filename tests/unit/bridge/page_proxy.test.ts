@@ -134,6 +134,9 @@ describe('page proxy: calls of the stand-in', () => {
     expect(() => new vm.Script(agent.body)).not.toThrow();
     expect((await send(app, 'GET', agentPath(view))).status).toBe(418);
     expect((await send(app, 'GET', proxiedPath(view, new URL('http://127.0.0.1:1/')))).status).toBe(418);
+    // an app opened as localhost gets its pages under that name
+    const asLocalhost = await send(app, 'POST', PAGE_VIEW_PATH, { 'x-bridge-token': TOKEN, host: `localhost:${new URL(app).port}` }, '{}');
+    expect(JSON.parse(asLocalhost.body).pages).toBe(pages.replace('127.0.0.1', 'localhost'));
   });
 
   it('refuses channel names that are not plain names', async () => {
