@@ -53,8 +53,9 @@ const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
  * fetch the app's own page (and its token) or loop through itself, by
  * whatever name or address it spells them.
  */
-export const PROXY_VIA = '1.1 tarrowin-pages';
-export const fromPageProxy = (req: IncomingMessage) => (req.headers.via ?? '').includes(PROXY_VIA.slice(4));
+const PROXY_NAME = 'tarrowin-pages';
+export const PROXY_VIA = `1.1 ${PROXY_NAME}`;
+export const fromPageProxy = (req: IncomingMessage) => (req.headers.via ?? '').includes(PROXY_NAME);
 
 // never relayed in either direction: per connection, or owned by this proxy
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade', 'content-length']);
