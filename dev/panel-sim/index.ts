@@ -7,6 +7,7 @@ import { History, type MonitorSample } from './history.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
 import { makeSelfSignedCert } from './tls.ts';
+import { addHandlers, websitesAndDatabases, type SitesAndDatabases } from './sites_and_databases.ts';
 
 export { makeSelfSignedCert } from './tls.ts';
 export { pyDumps, real } from './py_json.ts';
@@ -92,6 +93,8 @@ export interface PanelState {
   databaseTotal: number;
   /** May be changed while running: keys left out of the next GetNetWork answers. */
   statusWithout: string[];
+  /** websites, databases and the backup archives (sites_and_databases.ts) */
+  web: SitesAndDatabases;
 }
 
 export interface PanelSim {
@@ -170,18 +173,18 @@ function fileType(name: string): string {
   return FILE_TYPES[ext] ?? 'application/octet-stream';
 }
 
-type Handler = (ctx: CallContext) => Answer | null;
+export type Handler = (ctx: CallContext) => Answer | null;
 
-interface CallContext {
+export interface CallContext {
   fields: Record<string, string>;
   body: ParsedBody;
   query: URLSearchParams;
 }
 
 /** What a handler gives back: a JSON value (written the panel's way) or raw bytes. */
-type Answer =
+export type Answer =
   | { json: unknown; type?: string }
-  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+  | { bytes: Buffer; type: string; headers?: Record<string, string>; status?: number };
 
 /**
  * Starts a simulated Baota panel on loopback. Calls are checked for the panel's signature
@@ -204,6 +207,8 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
   const cookieName = md5(randomBytes(16).toString('hex'));
   const cookieSecret = randomBytes(32);
 
+  const files = seedFiles();
+  const web = websitesAndDatabases(files);
   const state: PanelState = {
     mode: o.mode ?? 'normal',
     whitelist: o.whitelist ?? ['*'],
@@ -217,11 +222,12 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     memoryReleases: 0,
     failures: {},
     calls: [],
-    files: seedFiles(),
+    files,
     siteTotal: 3,
     ftpTotal: 1,
     databaseTotal: 2,
     statusWithout: o.statusWithout ?? [],
+    web: web.state,
   };
   const history = new History(machine, state);
   if ((o.monitoringHistoryMinutes ?? 0) > 0) {
@@ -263,6 +269,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     'ajax/GetNetWorkIo': ({ fields }) => history.answer('net', fields),
     'ajax/get_load_average': ({ fields }) => history.answer('load', fields),
   };
+  addHandlers(handlers, web.handlers);
 
   const download = (query: URLSearchParams): Answer => {
     const name = query.get('filename') ?? '';
@@ -413,8 +420,10 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
       done('ok', 200);
     }
     const cookie = sessionCookie(req);
-    if ('bytes' in answer) send(res, 200, answer.type, answer.bytes, cookie, answer.headers);
-    else send(res, 200, answer.type ?? JSON_TYPE, pyDumps(answer.json), cookie);
+    if ('bytes' in answer) {
+      call.status = answer.status ?? 200;
+      send(res, call.status, answer.type, answer.bytes, cookie, answer.headers);
+    } else send(res, 200, answer.type ?? JSON_TYPE, pyDumps(answer.json), cookie);
   };
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
