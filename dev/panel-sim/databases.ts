@@ -1,6 +1,7 @@
 // Databases of the simulated panel: getData table=databases, AddDatabase, ResDatabasePassword,
 // setPs, DeleteDatabase, ToBackup and InputSql, answered as panel 11.7 does (../shared/panel-answers).
 import { randomBytes } from 'node:crypto';
+import type { FileTree } from './files.ts';
 import type { Answer, Handler } from './index.ts';
 import { notFound, panelTime, tablePage } from './sites.ts';
 
@@ -14,12 +15,6 @@ export interface DatabaseRow {
   ps: string;
   addtime: string;
   backup_count: number;
-}
-
-/** Where backups go and imports come from: the panel's files (the sim's file store). */
-export interface BackupFiles {
-  write(path: string, data: Buffer, mtimeSeconds?: number): void;
-  has(path: string): boolean;
 }
 
 export interface DatabaseSlice {
@@ -65,7 +60,7 @@ function rowJson(d: DatabaseRow): Record<string, unknown> {
 const archive = (name: string) => Buffer.from(`-- simulated MySQL dump of ${name}\n`.padEnd(748, '-'), 'utf8');
 
 /** Three databases, one whose user is not its name; each has archives in its own backup folder. */
-export function seedDatabases(files: BackupFiles, now = Date.now()): DatabaseSlice {
+export function seedDatabases(files: FileTree, now = Date.now()): DatabaseSlice {
   const slice: DatabaseSlice = {
     rows: [],
     nextId: 1,
@@ -86,7 +81,7 @@ export function seedDatabases(files: BackupFiles, now = Date.now()): DatabaseSli
     row.addtime = panelTime(now - (seed.length - i) * 86400_000);
     for (let b = 0; b < backups; b++) {
       const at = now - (b + 1) * 3600_000 - i * 60_000;
-      files.write(`${backupFolder(name)}/${archiveName(name, at)}`, archive(name), Math.floor(at / 1000));
+      files.set(`${backupFolder(name)}/${archiveName(name, at)}`, archive(name), { mtime: Math.floor(at / 1000) });
     }
     row.backup_count = backups;
   });
@@ -96,7 +91,7 @@ export function seedDatabases(files: BackupFiles, now = Date.now()): DatabaseSli
 const ok = (msg: string): Answer => ({ json: { status: true, msg } });
 const refused = (msg: string): Answer => ({ json: { status: false, msg } });
 
-export function databaseHandlers(slice: DatabaseSlice, files: BackupFiles): Record<string, Handler> {
+export function databaseHandlers(slice: DatabaseSlice, files: FileTree): Record<string, Handler> {
   const byId = (id: string | undefined) => slice.rows.find((d) => String(d.id) === id);
   return {
     'data/getData': ({ query, fields }) => {
@@ -137,13 +132,13 @@ export function databaseHandlers(slice: DatabaseSlice, files: BackupFiles): Reco
       const d = byId(fields.id);
       if (!d) return refused(DB_MSG.noSuchId);
       const now = Date.now();
-      files.write(`${backupFolder(d.name)}/${archiveName(d.name, now)}`, archive(d.name), Math.floor(now / 1000));
+      files.set(`${backupFolder(d.name)}/${archiveName(d.name, now)}`, archive(d.name), { mtime: Math.floor(now / 1000) });
       d.backup_count++;
       return ok(DB_MSG.backedUp);
     },
     'database/InputSql': ({ fields }) => {
       const file = fields.file ?? '';
-      if (!files.has(file)) return refused(DB_MSG.noImportPath);
+      if (files.get(file) === undefined) return refused(DB_MSG.noImportPath);
       slice.imports.push({ file, name: fields.name ?? '' });
       return ok(DB_MSG.imported);
     },

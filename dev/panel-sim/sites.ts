@@ -61,7 +61,7 @@ export const NOT_FOUND_PAGE =
   '<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
 
 /** the panel's answer to an exception inside it */
-export const notFound = (): Answer => ({ bytes: Buffer.from(NOT_FOUND_PAGE, 'utf8'), type: 'text/html', status: 404 });
+export const notFound = (): Answer => ({ bytes: Buffer.from(NOT_FOUND_PAGE, 'utf8'), type: 'text/html', code: 404 });
 
 const QUOTA = { used: 0, size: 0, quota_push: { size: 0, used: 0 }, quota_storage: { size: 0, used: 0 } };
 

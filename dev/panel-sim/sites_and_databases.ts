@@ -1,23 +1,20 @@
-// Wires the website and database modules (and the backup folders' listing) into the sim.
-import { backupDirHandlers, fileStore, type FileStore } from './backup_dir.ts';
+// Wires the website and database modules into the sim. Backups live in the sim's file tree.
 import { databaseHandlers, seedDatabases, type DatabaseSlice } from './databases.ts';
+import type { FileTree } from './files.ts';
 import type { Handler } from './index.ts';
 import { seedSites, siteHandlers, type SiteSlice } from './sites.ts';
 
 export interface SitesAndDatabases {
   sites: SiteSlice;
   databases: DatabaseSlice;
-  /** the sim's files with their modification times */
-  files: FileStore;
 }
 
-export function websitesAndDatabases(files: Map<string, Buffer>): { state: SitesAndDatabases; handlers: Record<string, Handler>[] } {
-  const store = fileStore(files);
+export function websitesAndDatabases(files: FileTree): { state: SitesAndDatabases; handlers: Record<string, Handler>[] } {
   const sites = seedSites();
-  const databases = seedDatabases(store);
+  const databases = seedDatabases(files);
   return {
-    state: { sites, databases, files: store },
-    handlers: [siteHandlers(sites, databases), databaseHandlers(databases, store), backupDirHandlers(files, store)],
+    state: { sites, databases },
+    handlers: [siteHandlers(sites, databases), databaseHandlers(databases, files)],
   };
 }
 

@@ -141,7 +141,7 @@ describe('database backups', () => {
 
   it('lists the database\'s own folder first, then the common one, keeping archives only', async () => {
     const { c, sim, ui } = await openBackups('shop_db', (s) => {
-      for (const n of ['old_dump.sql.gz', 'notes.sqlite', 'readme.txt', 'data.tar.gz']) s.state.web.files.write(`/www/backup/database/${n}`, Buffer.from(n));
+      for (const n of ['old_dump.sql.gz', 'notes.sqlite', 'readme.txt', 'data.tar.gz']) s.state.files.set(`/www/backup/database/${n}`, Buffer.from(n));
     });
     await until(() => c.state.files.items.length > 0, 'the listing');
     const own = sim.state.web.databases.rows.find((d) => d.name === 'shop_db')!;
@@ -158,7 +158,7 @@ describe('database backups', () => {
   });
 
   it('a database without a folder never offers the files of /www/wwwroot', async () => {
-    const { c, sim } = await openBackups('wiki_data', (s) => s.state.web.files.write('/www/wwwroot/site.zip', Buffer.from('x')));
+    const { c, sim } = await openBackups('wiki_data', (s) => s.state.files.set('/www/wwwroot/site.zip', Buffer.from('x')));
     await until(() => sent(sim, 'GetDir').length === 2 && !c.pages.refreshing, 'the listing');
     expect(shown(c)).toEqual([]);
   });
@@ -188,7 +188,7 @@ describe('database backups', () => {
     // opening, the delete, and the listing again: each under the overlay
     expect(ui.loadingShown).toBe(3);
 
-    sim.state.files.delete(second.path);
+    sim.state.files.remove(second.path);
     await c.deleteFile(second);
     expect(ui.toasts).toEqual(['指定文件不存在!']);
     expect(shown(c)).toEqual([second.path]);
