@@ -192,6 +192,9 @@ export class FileTree {
     const row = Math.max(1, Number.parseInt(fields.showRow ?? '', 10) || 500);
     const p = Math.max(1, Number.parseInt(fields.p ?? '', 10) || 1);
     const names = [...dir.children!.keys()].sort(natural.compare);
+    // sort "mtime" orders by time (names break ties); reverse "True" turns the order round, folders still first
+    if (fields.sort === 'mtime') names.sort((a, b) => dir.children!.get(a)!.mtime - dir.children!.get(b)!.mtime || natural.compare(a, b));
+    if (fields.reverse === 'True') names.reverse();
     const all = [
       ...names.filter((n) => dir.children!.get(n)!.kind === 'dir'),
       ...names.filter((n) => dir.children!.get(n)!.kind === 'file'),
