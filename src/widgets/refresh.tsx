@@ -36,10 +36,12 @@ export const headerText = (phase: HeaderPhase) => tr(HEADER_TEXT[phase]);
 export const footerText = (phase: FooterPhase) => tr(FOOTER_TEXT[phase]);
 export const lastUpdatedText = (at: Date) => tr('Last updated at %T').replace('%T', format(at, 'HH:mm'));
 
-type LoadResult = LoadOutcome | boolean | void;
+/** What a header or footer callback may resolve: a list's outcome, or whether it worked. */
+export type LoadResult = LoadOutcome | boolean | void;
 const failed = (result: LoadResult) => result === 'failed' || result === false;
 
-function Lines({ text, at, busy }: { text: string; at: Date; busy: boolean }) {
+/** The state line and, on its own line, the time of the last good load. */
+export function RefreshLines({ text, at, busy }: { text: string; at: Date; busy: boolean }) {
   return (
     <>
       <div className="refresh-line">
@@ -55,6 +57,53 @@ function Lines({ text, at, busy }: { text: string; at: Date; busy: boolean }) {
   );
 }
 
+export interface HeaderPhases {
+  phase: HeaderPhase;
+  updatedAt: Date;
+  /** the kit's refresher moved: progress 1 is the start distance */
+  pulled(progress: number): void;
+  /** released past the start distance: runs the refresh, then `complete` after the done pause */
+  released(complete: () => void): Promise<void>;
+  /** the refresher has closed (or the pull was let go early) */
+  ended(): void;
+}
+
+/** The header's states, apart from the kit's refresher that reports the gestures. */
+export function useHeaderPhases(onRefresh: () => Promise<LoadResult>): HeaderPhases {
+  const [phase, setPhase] = useState<HeaderPhase>('idle');
+  const [updatedAt, setUpdatedAt] = useState(() => new Date());
+  const busy = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    phase,
+    updatedAt,
+    pulled(progress) {
+      if (!busy.current) setPhase(progress >= 1 ? 'ready' : 'pulling');
+    },
+    async released(complete) {
+      busy.current = true;
+      setPhase('refreshing');
+      let result: LoadResult;
+      try {
+        result = await onRefresh();
+      } catch {
+        result = 'failed';
+      }
+      const ok = !failed(result);
+      if (ok) setUpdatedAt(new Date());
+      setPhase(ok ? 'succeeded' : 'failed');
+      timer.current = setTimeout(() => {
+        busy.current = false;
+        complete();
+      }, DONE_PAUSE_MS);
+    },
+    ended() {
+      if (!busy.current) setPhase('idle');
+    },
+  };
+}
+
 /**
  * The pull-to-refresh header: pulled (less than 70 past the top), release
  * ready, refreshing, then succeeded or failed for a second before it closes;
@@ -62,53 +111,21 @@ function Lines({ text, at, busy }: { text: string; at: Date; busy: boolean }) {
  * a boolean; a rejection counts as failed. Put it first inside `IonContent`.
  */
 export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<LoadResult> }) {
-  const [phase, setPhase] = useState<HeaderPhase>('idle');
-  const [updatedAt, setUpdatedAt] = useState(() => new Date());
-  const busy = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const pull = (ev: CustomEvent) => {
-    if (busy.current) return;
-    void (ev.target as HTMLIonRefresherElement).getProgress().then((p) => {
-      if (!busy.current) setPhase(p >= 1 ? 'ready' : 'pulling');
-    });
-  };
-
-  const refresh = async (ev: CustomEvent<RefresherEventDetail>) => {
-    busy.current = true;
-    setPhase('refreshing');
-    let result: LoadResult;
-    try {
-      result = await onRefresh();
-    } catch {
-      result = 'failed';
-    }
-    const ok = !failed(result);
-    if (ok) setUpdatedAt(new Date());
-    setPhase(ok ? 'succeeded' : 'failed');
-    timer.current = setTimeout(() => {
-      busy.current = false;
-      void ev.detail.complete();
-    }, DONE_PAUSE_MS);
-  };
-
+  const h = useHeaderPhases(onRefresh);
   return (
     <IonRefresher
       slot="fixed"
       className="simple-header"
       data-testid="list-header"
-      data-state={phase}
+      data-state={h.phase}
       pullMin={PULL_DISTANCE}
       pullMax={PULL_DISTANCE * 2.5}
-      onIonPull={pull}
-      onIonRefresh={refresh}
-      onIonPullEnd={() => {
-        if (!busy.current) setPhase('idle');
-      }}
+      onIonPull={(ev) => void (ev.target as HTMLIonRefresherElement).getProgress().then((p) => h.pulled(p))}
+      onIonRefresh={(ev: CustomEvent<RefresherEventDetail>) => void h.released(() => void ev.detail.complete())}
+      onIonPullEnd={() => h.ended()}
     >
       <div className="simple-header-box" style={{ height: PULL_DISTANCE }}>
-        <Lines text={headerText(phase)} at={updatedAt} busy={phase === 'refreshing'} />
+        <RefreshLines text={headerText(h.phase)} at={h.updatedAt} busy={h.phase === 'refreshing'} />
       </div>
     </IonRefresher>
   );
@@ -123,11 +140,15 @@ export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<LoadResul
  */
 export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadResult>; noMore: boolean }) {
   const root = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<FooterPhase>('idle');
+  const [phase, setPhaseState] = useState<FooterPhase>('idle');
   const [updatedAt, setUpdatedAt] = useState(() => new Date());
-  const live = useRef({ onLoad, noMore, busy: false, inReach: false, mounted: true, scroller: null as HTMLElement | null });
+  const live = useRef({ onLoad, noMore, busy: false, inReach: false, mounted: true, scroller: null as HTMLElement | null, phase: 'idle' as FooterPhase });
   live.current.onLoad = onLoad;
   live.current.noMore = noMore;
+  const setPhase = useCallback((p: FooterPhase) => {
+    live.current.phase = p;
+    setPhaseState(p);
+  }, []);
 
   const load = useCallback(async () => {
     const l = live.current;
@@ -147,7 +168,7 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
     // a short page can leave the end within reach: go on once laid out
     if (result === 'ok' || result === true) requestAnimationFrame(() => reach(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reach reads only refs
-  }, []);
+  }, [setPhase]);
 
   /** Loads when the end has come within reach (or is still there after a load). */
   const reach = useCallback(
@@ -176,19 +197,18 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
     };
     const onMove = (e: TouchEvent) => {
       if (startY === null || l.busy) return;
-      const past = startY - e.touches[0].clientY;
-      setPhase((p) => {
-        if (p !== 'ready' && p !== 'loading') before = p;
-        return past >= PULL_DISTANCE ? 'ready' : before;
-      });
+      const far = startY - e.touches[0].clientY >= PULL_DISTANCE;
+      if (far && l.phase !== 'ready') {
+        before = l.phase;
+        setPhase('ready');
+      } else if (!far && l.phase === 'ready') setPhase(before);
     };
     const onEnd = () => {
       if (startY === null) return;
       startY = null;
-      setPhase((p) => {
-        if (p === 'ready') queueMicrotask(() => void load());
-        return p === 'ready' ? before : p;
-      });
+      if (l.phase !== 'ready') return;
+      setPhase(before);
+      void load();
     };
     let scroller: HTMLElement | null = null;
     void content?.getScrollElement().then((el) => {
@@ -211,7 +231,7 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
       scroller?.removeEventListener('touchend', onEnd);
       scroller?.removeEventListener('touchcancel', onEnd);
     };
-  }, [load, reach]);
+  }, [load, reach, setPhase]);
 
   // page 1 again: the end may be in reach at once
   useEffect(() => {
@@ -221,7 +241,7 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
   const shown: FooterPhase = phase === 'loading' ? 'loading' : noMore ? 'noMore' : phase;
   return (
     <div ref={root} className="simple-footer" data-testid="list-footer" data-state={shown} style={{ padding: `${r(12)}px ${r(16)}px` }}>
-      <Lines text={footerText(shown)} at={updatedAt} busy={shown === 'loading'} />
+      <RefreshLines text={footerText(shown)} at={updatedAt} busy={shown === 'loading'} />
     </div>
   );
 }

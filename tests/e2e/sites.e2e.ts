@@ -44,6 +44,39 @@ test.describe('website list', () => {
     ]);
   });
 
+  test('a failed further page shows Failed and its msg; coming near the end again, or a pull past the end, asks it again', async ({ page, panels }) => {
+    const sim = await panels();
+    const sites = new SitesPage(page);
+    await sites.openFrom(sim);
+    await expect(sites.cards()).toHaveCount(20);
+    sim.state.mode = 'refuse';
+    await sites.scrollToEnd();
+    await expect(sites.footer()).toHaveAttribute('data-state', 'failed');
+    await expect(sites.footer()).toContainText('失败');
+    await expect(sites.overlays.toast()).toHaveText('密钥校验失败');
+    await expect(sites.cards()).toHaveCount(20);
+
+    // away from the end and back: page 2 again
+    sim.state.mode = 'normal';
+    await sites.scrollBy(-400);
+    await sites.scrollToEnd();
+    await expect(sites.cards()).toHaveCount(25);
+    await expect(sites.footer()).toHaveAttribute('data-state', 'idle');
+    await expect(sites.footer()).toContainText('上拉加载');
+
+    // pulled 70 past the end: release ready, then page 3 again on release
+    sim.state.mode = 'refuse';
+    await sites.scrollToEnd();
+    await expect(sites.footer()).toHaveAttribute('data-state', 'failed');
+    sim.state.mode = 'normal';
+    await sites.pullPastEnd(100, async () => {
+      await expect(sites.footer()).toHaveAttribute('data-state', 'ready');
+      await expect(sites.footer()).toContainText('释放以开始');
+    });
+    await expect(sites.footer()).toHaveAttribute('data-state', 'noMore');
+    expect(calls(sim, 'getData').map((c) => c.p)).toEqual(['1', '2', '2', '3', '3']);
+  });
+
   test('start/stop, remark and delete through the card\'s sheet', async ({ page, panels }) => {
     const sim = await panels();
     const sites = new SitesPage(page);

@@ -55,6 +55,27 @@ export class SitesPage {
     await this.root().locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
   }
 
+  async scrollBy(dy: number) {
+    await this.root()
+      .locator('ion-content')
+      .evaluate((el: HTMLElement & { scrollByPoint?: (x: number, y: number, ms: number) => Promise<void> }, d) => el.scrollByPoint?.(0, d, 0), dy);
+    // let the page see where it stopped before the next scroll
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+
+  /** a finger at the end of the list drawn `distance` further up, `during` checked before it lets go */
+  async pullPastEnd(distance: number, during: () => Promise<void>) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+    const from = 700;
+    await touch('touchStart', from);
+    for (let y = from; y >= from - distance; y -= 10) await touch('touchMove', y);
+    await during();
+    await touch('touchEnd', from - distance);
+    await cdp.detach();
+  }
+
   async add() {
     await this.root().getByTestId('sites-add').click();
   }
