@@ -74,7 +74,7 @@ export function seedDatabases(files: FileTree, now = Date.now()): DatabaseSlice 
   const seed: Array<[name: string, user: string, backups: number]> = [
     ['shop_db', 'shop_user', 2],
     ['blog', 'blog', 1],
-    ['wiki_data', 'wiki_data', 0],
+    ['wiki_data', 'wiki_data', 1],
   ];
   seed.forEach(([name, username, backups], i) => {
     const row = slice.add({ name, username, password: randomBytes(8).toString('hex'), ps: name });

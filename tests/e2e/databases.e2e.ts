@@ -8,24 +8,25 @@ const calls = (sim: PanelSim, action: string) =>
 test.describe('database list', () => {
   test('the tile 数据库 opens it: 无 for no backups; 立即备份 runs at once and the count rises', async ({ page, panels }) => {
     const sim = await panels();
+    const fresh = sim.state.web.databases.add({ name: 'fresh_db', username: 'fresh_db', password: 'p', ps: 'new' });
     const dbs = new DatabasesPage(page);
     await dbs.openFrom(sim);
     await expect(dbs.title()).toHaveText('数据库管理');
-    await expect(dbs.cards()).toHaveCount(3);
-    const wiki = dbs.card('wiki_data');
-    await expect(wiki).toContainText(/备份\s*无/);
+    await expect(dbs.cards()).toHaveCount(4);
+    const card = dbs.card('fresh_db');
+    await expect(card).toContainText(/备份\s*无/);
     await expect(dbs.card('shop_db')).toContainText('shop_user');
     await expect(dbs.card('shop_db')).toContainText(/备份\s*2/);
     // the footer's page 2 is empty
     await expect(dbs.footer()).toHaveAttribute('data-state', 'noMore');
 
-    await dbs.openMenu('wiki_data');
+    await dbs.openMenu('fresh_db');
     await expect(dbs.overlays.sheetButtons()).toHaveText(['立即备份', '导入备份', '修改密码', '修改备注', '删除', '取消']);
     await dbs.overlays.choose('立即备份');
     await expect(dbs.overlays.toast()).toHaveText('备份成功!');
-    await expect(wiki).toContainText(/备份\s*1/);
+    await expect(card).toContainText(/备份\s*1/);
     await expect(dbs.overlays.dialog()).toHaveCount(0);
-    expect(calls(sim, 'ToBackup')).toEqual([{ id: '3' }]);
+    expect(calls(sim, 'ToBackup')).toEqual([{ id: String(fresh.id) }]);
   });
 
   test('a database whose user is not its name: the password by user, the remark prefilled, the delete by name', async ({ page, panels }) => {
@@ -120,9 +121,10 @@ test.describe('database backups', () => {
 
   test('a database without backups gives an empty page', async ({ page, panels }) => {
     const sim = await panels();
+    sim.state.web.databases.add({ name: 'fresh_db', username: 'fresh_db', password: 'p', ps: '' });
     const dbs = new DatabasesPage(page);
     await dbs.openFrom(sim);
-    await dbs.openMenu('wiki_data');
+    await dbs.openMenu('fresh_db');
     await dbs.overlays.choose('导入备份');
     const backups = new DatabackupPage(page);
     await backups.root().waitFor();

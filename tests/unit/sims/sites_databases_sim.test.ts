@@ -151,7 +151,7 @@ describe('backups', () => {
     const base = await dir('/www/backup/database');
     expect(base.DIR.map((e: string) => e.split(';')[0])).toEqual(['mysql']);
     expect(base.FILES).toEqual([]);
-    const missing = await dir('/www/backup/database/mysql/wiki_data');
+    const missing = await dir('/www/backup/database/mysql/no_backups_yet');
     expect(missing.PATH).toBe('/www/wwwroot');
     expect(missing.FILES.map((e: string) => e.split(';')[0])).toEqual(expect.arrayContaining(['hello.txt']));
   });

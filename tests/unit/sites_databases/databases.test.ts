@@ -158,7 +158,10 @@ describe('database backups', () => {
   });
 
   it('a database without a folder never offers the files of /www/wwwroot', async () => {
-    const { c, sim } = await openBackups('wiki_data', (s) => s.state.files.set('/www/wwwroot/site.zip', Buffer.from('x')));
+    const { c, sim } = await openBackups('fresh_db', (s) => {
+      s.state.web.databases.add({ name: 'fresh_db', username: 'fresh_db', password: 'p', ps: '' });
+      s.state.files.set('/www/wwwroot/site.zip', Buffer.from('x'));
+    });
     await until(() => sent(sim, 'GetDir').length === 2 && !c.pages.refreshing, 'the listing');
     expect(shown(c)).toEqual([]);
   });
