@@ -38,9 +38,12 @@ export class DatabasesController extends ListController<DatabasesState> {
 
   async showMenu(db: DatabaseBaseInfoEntity): Promise<void> {
     const chosen = await this.menu([tr('立即备份'), tr('导入备份'), tr('修改密码'), tr('修改备注'), { text: tr('删除'), destructive: true }]);
-    // a backup starts at once, without a question
-    if (chosen === 0) return void (await this.toBackup(db.id));
     if (chosen === null) return;
+    // a backup starts at once, without a question or a pause
+    if (chosen === 0) {
+      await this.toBackup(db.id);
+      return;
+    }
     await afterSheet();
     if (chosen === 1) this.nav.push(BACKUP_ROUTE, { name: db.name });
     else if (chosen === 2) await this.resetPassword(db);
