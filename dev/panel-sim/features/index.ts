@@ -5,7 +5,9 @@ import type { SlicesOf } from '../registry.ts';
 import { files } from './files.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
+import { web } from './web.ts';
 
-export const FEATURES = [system, monitor, files] as const;
+// web after files: it seeds the databases' backups into the file tree
+export const FEATURES = [system, monitor, files, web] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
