@@ -8,7 +8,7 @@ import { chooseEditor } from '../../widgets/editor_choice';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { BACK_ARROW, SimpleAppbar } from '../../widgets/widgets';
-import type { FileEntry } from './entry';
+import { entryTime, type FileEntry } from './entry';
 import { FilesController } from './logic';
 import './style.css';
 
@@ -93,7 +93,7 @@ function Row({ entry }: { entry: FileEntry }) {
           </div>
         )}
         <div className="files-meta" style={{ fontSize: r(12), marginTop: r(3) }} data-testid="file-meta">
-          {entry.time}
+          {entryTime(entry)}
           {!entry.isDir && entry.size !== '' && <span className="files-meta-size">{entry.size}</span>}
         </div>
       </div>

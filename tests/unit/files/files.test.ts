@@ -4,7 +4,7 @@ import type { AppContext, RouteArgs } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
-import { parseEntry, type FileEntry } from '../../../src/pages/files/entry';
+import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/entry';
 import { FilesController, joinPath, PIECE, SHOW_ROW, TEXT } from '../../../src/pages/files/logic';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
@@ -68,10 +68,10 @@ async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   return { c, sim, ui, http, files, names, own, listings, listed, pushed, pops: () => pops };
 }
 
-const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link: '', remark: '', time: '', size: '' });
+const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link: '', remark: '', mtime: '', size: '' });
 
 describe('listing entries', () => {
-  type Case = [what: string, text: string, dir: boolean, want: Partial<FileEntry>];
+  type Case = [what: string, text: string, dir: boolean, want: Partial<FileEntry> & { time?: string }];
   const cases: Case[] = [
     ['a folder with a link', 'lib;4096;1797892730;755;root; -> usr/lib;0;0;0;0;PS：系统动态库目录;0', true, { name: 'lib', link: ' -> usr/lib', remark: 'PS：系统动态库目录' }],
     ['a remark holding ";"', 'php;4096;1797892730;755;root;;0;0;0;0;PS：PHP;多版本;0', true, { name: 'php', link: '', remark: 'PS：PHP;多版本' }],
@@ -85,11 +85,12 @@ describe('listing entries', () => {
     ['an empty text', '', false, { name: '', size: '' }],
   ];
   it.each(cases)('%s', (_what, text, dir, want) => {
-    expect(parseEntry(text, dir)).toMatchObject(want);
+    const e = parseEntry(text, dir);
+    expect({ ...e, time: entryTime(e) }).toMatchObject(want);
   });
 
   it('shows the modification time as a local date and time', () => {
-    expect(parseEntry('a;1;0;644;root;;0;0;0;0;;0', false).time).toMatch(/^19(69|70)-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(entryTime(parseEntry('a;1;0;644;root;;0;0;0;0;;0', false))).toMatch(/^19(69|70)-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it.each([
