@@ -210,9 +210,11 @@ export async function runFilesBench(): Promise<void> {
   const bigPaint = median(big.firstPaint);
   console.log(`ratio 10 000/100 entries, answer -> first paint: ${(bigPaint / median(small.firstPaint)).toFixed(1)}x`);
   const ok = (b: boolean) => (b ? 'within' : 'OVER');
+  // the page reports tasks of 50 ms and more only
+  const longest = Math.max(big.longestTask, big.openTask);
   console.log(
     `10 000 entries against the aims: first paint ${bigPaint.toFixed(1)} ms (< ${AIMS.firstPaintMs}: ${ok(bigPaint < AIMS.firstPaintMs)}), ` +
-      `longest task ${Math.max(big.longestTask, big.openTask).toFixed(0)} ms (< ${AIMS.longTaskMs}: ${ok(Math.max(big.longestTask, big.openTask) < AIMS.longTaskMs)}), ` +
+      `longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `none over ${AIMS.longTaskMs} ms`} (< ${AIMS.longTaskMs}: ${ok(longest < AIMS.longTaskMs)}), ` +
       `rows ${big.maxRows} (< ${AIMS.rows}: ${ok(big.maxRows < AIMS.rows)})`,
   );
   const e = entryChunk();
