@@ -16,7 +16,16 @@ import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundati
 class CannedHttp implements HttpClient {
   readonly real = new NodeHttpClient();
   readonly canned = new Map<string, { status?: number; type?: string; body: string }>();
+  /** requests whose form holds this text wait for `release()` */
+  holding: string | null = null;
+  private gate: Promise<void> | null = null;
+  release: () => void = () => undefined;
+  hold(text: string) {
+    this.holding = text;
+    this.gate = new Promise((r) => (this.release = r));
+  }
   async send(req: HttpRequest): Promise<HttpResult> {
+    if (this.holding !== null && req.body.kind === 'form' && req.body.text.includes(this.holding)) await this.gate;
     const u = new URL(req.url);
     const c = this.canned.get(u.searchParams.get('action') ?? u.pathname);
     if (!c) return this.real.send(req);
@@ -153,6 +162,21 @@ describe('browsing', () => {
     t.c.back();
     expect(t.pops()).toBe(1);
     expect(t.listings()).toBe(sent);
+  });
+
+  it('a slow listing answer never replaces the folder opened after it', async () => {
+    const t = await open({ dir: '/www' });
+    t.http.hold(`path=${encodeURIComponent('/www/server')}&`);
+    t.c.state.path = '/www/server';
+    const slow = t.c.getFiles();
+    t.c.openRoot();
+    await until(() => t.c.state.listing?.dirInfo.PATH === '/', 'the root listing');
+    t.http.release();
+    await slow;
+    expect(t.own('GetDir').some((f) => f.path === '/www/server')).toBe(true);
+    expect(t.ui.isLoading()).toBe(false);
+    expect(t.c.state.path).toBe('/');
+    expect(t.c.state.listing!.dirInfo.PATH).toBe('/');
   });
 
   it('a refused listing shows its msg and keeps the one shown; an unreadable one says so', async () => {
@@ -376,6 +400,8 @@ describe('download to the phone', () => {
   type Case = [what: string, prepare: (t: Awaited<ReturnType<typeof open>>) => void, name: string, toast: string, written: boolean, requested: boolean];
   const cases: Case[] = [
     ['a file', () => undefined, 'pixel.png', TEXT.downloaded, true, true],
+    // bytes as they came: a file that reads like a refusal is still the file
+    ['a file holding refusal-like JSON', (t) => void t.sim.state.files.set('/www/wwwroot/s.json', '{"status": false, "msg": "x"}'), 's.json', TEXT.downloaded, true, true],
     ['no folder picked', (t) => t.files.nextFolders.splice(0), 'pixel.png', TEXT.pickFolder, false, false],
     ['a name taken in the folder', (t) => t.files.folders.set('dl', new Map([['pixel.png', new Uint8Array(1)]])), 'pixel.png', TEXT.exists, false, false],
     ['a file gone from the panel', (t) => void t.sim.state.files.remove('/www/wwwroot/pixel.png'), 'pixel.png', '指定文件不存在!', false, true],
@@ -392,7 +418,7 @@ describe('download to the phone', () => {
     expect(t.ui.toasts).toEqual([toast]);
     expect(t.ui.isLoading()).toBe(false);
     const kept = t.files.folders.get('dl')?.get(name);
-    if (written) expect(Buffer.from(kept!).equals(t.sim.state.files.get('/www/wwwroot/pixel.png')!)).toBe(true);
+    if (written) expect(Buffer.from(kept!).equals(t.sim.state.files.get(`/www/wwwroot/${name}`)!)).toBe(true);
     else if (toast === TEXT.exists) expect(kept).toHaveLength(1);
     else expect(kept).toBeUndefined();
     expect(t.sim.state.calls.some((k) => k.path === '/download')).toBe(requested);
