@@ -75,6 +75,26 @@ test.describe('file manager: browsing', () => {
     expect(await f.rows().count()).toBeLessThan(80);
   });
 
+  test('a folder counted above 10 000 loads its next page at the list\'s end', async ({ page, panels, backend }) => {
+    void backend;
+    const sim = await panels();
+    for (let i = 1; i <= 10_003; i++) sim.state.files.set(`/www/huge/f_${i}`, '');
+    sim.state.files.set('/www/huge/a;b', '');
+    const f = new FilesPage(page);
+    await f.openFrom([sim]);
+    await f.open('www');
+    await f.open('huge');
+    await f.waitForListing(['www', 'huge']);
+    // "a;b" is counted on the first page but never sent
+    expect(await f.entryCount()).toBe(9_999);
+    await f.scroll('end');
+    await expect.poll(() => f.entryCount()).toBe(10_003);
+    expect(dirCalls(sim).at(-1)!.fields).toMatchObject({ path: '/www/huge', p: '2', showRow: '10000' });
+    await f.scroll('end');
+    await expect(f.row('f_10003')).toBeVisible();
+    expect(dirCalls(sim).filter((c) => c.fields.path === '/www/huge')).toHaveLength(2);
+  });
+
   test('a refusal keeps the listing shown and says why', async ({ page, panels, backend }) => {
     void backend;
     const sim = await panels();
