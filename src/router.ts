@@ -34,6 +34,7 @@ export class RouteConfig {
       { name: '/DatabasesPages', page: lazyPage(() => import('./pages/databases/view'), (m) => m.DatabasesPage) },
       { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
       { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
+      { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
     ];
   }
 }
