@@ -7,7 +7,9 @@ import { files } from './files.ts';
 import { logs } from './logs.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
+import { web } from './web.ts';
 
-export const FEATURES = [system, monitor, files, crontab, logs] as const;
+// web after files: it seeds the databases' backups into the file tree
+export const FEATURES = [system, monitor, files, web, crontab, logs] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
