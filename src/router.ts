@@ -35,6 +35,15 @@ export class RouteConfig {
       { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
       { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
+      { name: '/TaskPage', page: lazyPage(() => import('./pages/task/view'), (m) => m.TaskPage) },
+      { name: '/AddTaskPage', page: lazyPage(() => import('./pages/addtask/view'), (m) => m.AddTaskPage) },
+      { name: '/TaskLogsPages', page: lazyPage(() => import('./pages/tasklog/view'), (m) => m.TaskLogPage) },
+      { name: '/LogsIndexPages', page: lazyPage(() => import('./pages/logsindex/view'), (m) => m.LogsIndexPage) },
+      { name: '/LogsPages', page: lazyPage(() => import('./pages/logs/view'), (m) => m.LogsPage) },
+      { name: '/RunLogsPages', page: lazyPage(() => import('./pages/runlog/view'), (m) => m.RunLogPage) },
+      { name: '/SiteLogsPages', page: lazyPage(() => import('./pages/sitelogs/view'), (m) => m.SiteLogsPage) },
+      { name: '/SiteRunLogsPages', page: lazyPage(() => import('./pages/siterunlogs/view'), (m) => m.SiteRunLogsPage) },
+      { name: '/SiteErrLogsPages', page: lazyPage(() => import('./pages/siteerrlogs/view'), (m) => m.SiteErrorLogsPage) },
     ];
   }
 }
