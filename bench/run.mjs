@@ -11,6 +11,9 @@ try {
   console.log('');
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
+  console.log('');
+  const { runLogsBench } = await import('./logs.ts');
+  await runLogsBench();
 } catch (e) {
   console.error(e);
   process.exit(1);
