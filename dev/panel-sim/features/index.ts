@@ -3,9 +3,11 @@
 // for the shape), and its line here; its state slice joins PanelState by itself.
 import type { SlicesOf } from '../registry.ts';
 import { files } from './files.ts';
+import { ftp } from './ftp.ts';
 import { monitor } from './monitor.ts';
+import { soft } from './soft.ts';
 import { system } from './system.ts';
 
-export const FEATURES = [system, monitor, files] as const;
+export const FEATURES = [system, monitor, files, ftp, soft] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
