@@ -319,14 +319,20 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['证书已变更', 'Certificate changed'],
 ];
 
-function buildMaps(): Readonly<Record<LocaleName, TextMap>> {
+// Texts the app itself adds beyond the table (one wording for every screen), looked up the
+// same way but kept apart, so the table stays exactly the panel app's 291 keys.
+const APP_TEXTS: ReadonlyArray<readonly [string, string]> = [
+  ['数据解析失败', "Could not read the panel's answer"],
+];
+
+function buildMaps(special: typeof SPECIAL_TEXTS, chinese: typeof CHINESE_TEXTS): Readonly<Record<LocaleName, TextMap>> {
   const zh: Record<string, string> = {};
   const en: Record<string, string> = {};
-  for (const [key, zhText, enText] of SPECIAL_TEXTS) {
+  for (const [key, zhText, enText] of special) {
     zh[key] = zhText;
     en[key] = enText;
   }
-  for (const [key, enText] of CHINESE_TEXTS) {
+  for (const [key, enText] of chinese) {
     zh[key] = key;
     en[key] = enText;
   }
@@ -334,8 +340,10 @@ function buildMaps(): Readonly<Record<LocaleName, TextMap>> {
 }
 
 export const Translation: { readonly keys: Readonly<Record<LocaleName, TextMap>> } = Object.freeze({
-  keys: buildMaps(),
+  keys: buildMaps(SPECIAL_TEXTS, CHINESE_TEXTS),
 });
+
+const appKeys: Readonly<Record<string, TextMap>> = buildMaps([], APP_TEXTS);
 
 // Own keys only: "toString" or "constructor" must not resolve through the prototype.
 function textIn(map: TextMap | undefined, key: string): string | undefined {
@@ -345,7 +353,10 @@ function textIn(map: TextMap | undefined, key: string): string | undefined {
 /** The text of `key` for `locale`: its own map, then its language's, then English, then the key. */
 export function lookupText(key: string, locale: Locale | null): string {
   if (locale === null) return key;
-  const maps: Readonly<Record<string, TextMap>> = Translation.keys;
+  return lookupIn(Translation.keys, key, locale) ?? lookupIn(appKeys, key, locale) ?? key;
+}
+
+function lookupIn(maps: Readonly<Record<string, TextMap>>, key: string, locale: Locale): string | undefined {
   const { languageCode, countryCode } = locale;
 
   const exactName = `${languageCode}_${countryCode}`;
@@ -358,5 +369,5 @@ export function lookupText(key: string, locale: Locale | null): string {
     const text = textIn(maps[name], key);
     if (text !== undefined) return text;
   }
-  return textIn(maps[FALLBACK_LOCALE], key) ?? key;
+  return textIn(maps[FALLBACK_LOCALE], key);
 }

@@ -16,6 +16,7 @@ export { pyDumps, real } from './py_json.ts';
 export type { MonitorSample } from './history.ts';
 export type { CallMatch, CallLog } from './calls.ts';
 export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
+export type { Answer, Handler } from './registry.ts';
 
 /** The core's slice and every feature's slice (features/index.ts). */
 export type PanelState = CoreState & FeatureState;
@@ -228,7 +229,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     end(given ? 'ok' : 'unknown_action', 200);
     given ??= { json: { status: false, msg: `指定方法不存在: ${call.action ?? call.path}` } };
     const cookie = sessionCookie(req);
-    if ('bytes' in given) send(res, 200, given.type, given.bytes, cookie, given.headers);
+    if ('bytes' in given) send(res, given.code ?? 200, given.type, given.bytes, cookie, given.headers);
     else send(res, 200, given.type ?? JSON_TYPE, pyDumps(given.json), cookie);
   };
 

@@ -32,10 +32,10 @@ export interface HandlerCall {
   headers: IncomingHttpHeaders;
 }
 
-/** A JSON value (written the panel's way) or raw bytes. */
+/** A JSON value (written the panel's way) or raw bytes (status `code`, default 200). */
 export type Answer =
   | { json: unknown; type?: string }
-  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+  | { bytes: Buffer; type: string; headers?: Record<string, string>; code?: number };
 
 /** null: the panel has no such method ("指定方法不存在"). */
 export type Handler = (call: HandlerCall) => Answer | null;
