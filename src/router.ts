@@ -34,6 +34,9 @@ export class RouteConfig {
       { name: '/DatabasesPages', page: lazyPage(() => import('./pages/databases/view'), (m) => m.DatabasesPage) },
       { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
       { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
+      { name: '/FtpsPages', page: lazyPage(() => import('./pages/ftps/view'), (m) => m.FtpsPage) },
+      { name: '/AddFtpPages', page: lazyPage(() => import('./pages/addftp/view'), (m) => m.AddFtpPage) },
+      { name: '/AppPage', page: lazyPage(() => import('./pages/apps/view'), (m) => m.AppPage) },
     ];
   }
 }
