@@ -56,9 +56,12 @@ export function uninstallVersion(name: string, sVersion: unknown): FormValue {
   return JSON.stringify(sVersion) ?? '';
 }
 
-/** The icon on the maker's backend: "ico-" + the name up to its first "-" + ".png". */
+/**
+ * The icon on the maker's backend: "ico-" + the name up to its first "-" + ".png". The name is
+ * the panel's, so it is encoded: a "/", "?" or ".." in it must not lead to another address.
+ */
 export function iconUrl(name: string, base = settings.backendBaseUrl): string {
-  return `${base}/static/icons/soft_ico/ico-${name.split('-')[0]}.png`;
+  return `${base}/static/icons/soft_ico/ico-${encodeURIComponent(name.split('-')[0])}.png`;
 }
 
 export class AppController extends ListController<AppState> {

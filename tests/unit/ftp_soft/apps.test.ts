@@ -34,6 +34,13 @@ describe('software entries: service, icon and uninstall version', () => {
     expect(iconUrl(name, 'https://backend.test')).toBe(`https://backend.test/static/icons/soft_ico/${icon}`);
     expect(uninstallVersion(name, sVersion)).toEqual(version);
   });
+
+  it.each<[string, string]>([
+    ['../../api/advs/index?x=', 'ico-..%2F..%2Fapi%2Fadvs%2Findex%3Fx%3D.png'],
+    ['a b#c', 'ico-a%20b%23c.png'],
+  ])('the icon of a name %j stays one file of the icon folder: %s', (name, file) => {
+    expect(iconUrl(name, 'https://backend.test')).toBe(`https://backend.test/static/icons/soft_ico/${file}`);
+  });
 });
 
 describe('software list: loading', () => {
