@@ -251,6 +251,8 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       call.outcome = 'down';
       call.status = 0;
       req.socket.destroy();
+      // the reset is all the answer it gets: waits on it end here
+      log.answered(call);
       return;
     }
     if (state.mode === 'hang') {
