@@ -35,6 +35,9 @@ export class RouteConfig {
       { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
       { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
+      { name: '/FtpsPages', page: lazyPage(() => import('./pages/ftps/view'), (m) => m.FtpsPage) },
+      { name: '/AddFtpPages', page: lazyPage(() => import('./pages/addftp/view'), (m) => m.AddFtpPage) },
+      { name: '/AppPage', page: lazyPage(() => import('./pages/apps/view'), (m) => m.AppPage) },
     ];
   }
 }

@@ -3,11 +3,13 @@
 // for the shape), and its line here; its state slice joins PanelState by itself.
 import type { SlicesOf } from '../registry.ts';
 import { files } from './files.ts';
+import { ftp } from './ftp.ts';
 import { monitor } from './monitor.ts';
+import { soft } from './soft.ts';
 import { system } from './system.ts';
 import { web } from './web.ts';
 
 // web after files: it seeds the databases' backups into the file tree
-export const FEATURES = [system, monitor, files, web] as const;
+export const FEATURES = [system, monitor, files, web, ftp, soft] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;

@@ -157,6 +157,15 @@ describe('recorded calls', () => {
     await expect(pending).rejects.toThrow(/closed/);
   });
 
+  it('a call to a machine that is down counts as answered when its connection is reset', async () => {
+    const sim = await startPanelSim({ rebootDownMs: 60_000 });
+    sims.push(sim);
+    await post(sim, '/system?action=RestartServer', sign(sim.apiKey));
+    const seen = sim.calls.next({ action: 'GetNetWork' }, 2000);
+    await expect(post(sim, '/system?action=GetNetWork', sign(sim.apiKey))).rejects.toThrow();
+    expect(await seen).toMatchObject({ outcome: 'down', status: 0 });
+  });
+
   it('a hanging call counts as answered when it arrives', async () => {
     const sim = await startPanelSim({ mode: 'hang' });
     sims.push(sim);
