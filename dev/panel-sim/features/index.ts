@@ -4,12 +4,14 @@
 import type { SlicesOf } from '../registry.ts';
 import { crontab } from './crontab.ts';
 import { files } from './files.ts';
+import { ftp } from './ftp.ts';
 import { logs } from './logs.ts';
 import { monitor } from './monitor.ts';
+import { soft } from './soft.ts';
 import { system } from './system.ts';
 import { web } from './web.ts';
 
 // web after files: it seeds the databases' backups into the file tree
-export const FEATURES = [system, monitor, files, web, crontab, logs] as const;
+export const FEATURES = [system, monitor, files, web, ftp, soft, crontab, logs] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
