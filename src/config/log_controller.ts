@@ -5,9 +5,10 @@ import { okOrShown } from './answer_shown';
 import { ListController } from './list_controller';
 import { tr } from './locale';
 import { dataRows } from './paged_list';
+import { WRITTEN_TASKS } from './written_texts';
 
 /** What a raw log page shows before its first answer; shown as written. */
-export const NO_LOG_YET = '当前没有日志.';
+export const NO_LOG_YET = WRITTEN_TASKS.NO_LOG_YET;
 
 /**
  * Every website of the panel, for the website logs' picker. Not getData&table=sites: the

@@ -7,6 +7,7 @@ import { actionMsg } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
 import { Arg } from '../../config/route_args';
+import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
 import { TaskInfoEntity } from '../../models/task_info_entity';
 import type { FormValue } from '../../net/api_service';
@@ -215,18 +216,18 @@ export class AddTaskController extends Controller<AddTaskState> {
 
   setPath(text: string): void {
     this.state.path = text;
-    this.state.name = `备份目录[${text}]`;
+    this.state.name = W.pathBackupOf(text);
     this.update();
   }
 
   setUrl(text: string): void {
     this.state.url = text;
-    this.state.name = `访问URL[${text}]`;
+    this.state.name = W.urlTaskOf(text);
     this.update();
   }
 
   /** The one-column picker of the form; the chosen row, or null. */
-  private showRows(rows: string[], selectIndex: number, title = '请选择'): Promise<number | null> {
+  private showRows(rows: string[], selectIndex: number, title: string = W.PICK): Promise<number | null> {
     return this.ui.pickOne({ title, rows, selectIndex, confirmText: tr('确定'), cancelText: tr('取消') });
   }
 
@@ -245,11 +246,11 @@ export class AddTaskController extends Controller<AddTaskState> {
         s.name = '';
         break;
       case TYPE.site:
-        s.name = '备份网站[所有]';
+        s.name = W.SITE_BACKUP_ALL;
         all(s.siteItems);
         break;
       case TYPE.database:
-        s.name = '备份数据库[所有]';
+        s.name = W.DATABASE_BACKUP_ALL;
         all(s.databaseItems);
         break;
       case TYPE.logs:
@@ -329,11 +330,11 @@ export class AddTaskController extends Controller<AddTaskState> {
   }
 
   showSitesRows(): Promise<void> {
-    return this.showChooser(this.state.siteItems, tr('请选择'), tr('备份网站[所有]'), (n) => `备份网站[${n}个]`);
+    return this.showChooser(this.state.siteItems, tr('请选择'), tr('备份网站[所有]'), W.siteBackupOf);
   }
 
   showDatabaseRows(): Promise<void> {
-    return this.showChooser(this.state.databaseItems, '请选择', tr('备份数据库[所有]'), (n) => `备份数据库[${n}个]`);
+    return this.showChooser(this.state.databaseItems, W.PICK, tr('备份数据库[所有]'), W.databaseBackupOf);
   }
 
   /** The multi-select chooser; a cancel leaves the marks as they were. */

@@ -1,4 +1,5 @@
 import { tr } from '../../config/locale';
+import { WRITTEN_TASKS } from '../../config/written_texts';
 
 /** Task types: label (looked up) and the "sType" sent. */
 export const TASK_TYPES: ReadonlyArray<readonly [label: string, sType: string]> = [
@@ -59,8 +60,8 @@ export interface PickItem {
 }
 
 export const DEFAULT_PATH = '/www/wwwroot';
-/** The first entry of the site-name rows, sent as "ALL"; shown as written. */
-export const ALL_SITES = '所有';
+/** The first entry of the site-name rows, sent as "ALL". */
+export const ALL_SITES = WRITTEN_TASKS.ALL;
 
 export class AddTaskState {
   /** the task being modified; 0: a new one */

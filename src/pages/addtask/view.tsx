@@ -6,12 +6,12 @@ import { ChoiceRow, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { buildItemKeyWidget, SimpleAppbar } from '../../widgets/widgets';
+import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { AddTaskController } from './logic';
 import { CYCLE_CHIPS, TYPE, type AddTaskState, type Chip, type PickItem } from './state';
 import './style.css';
 
-// shown as written
-const EXCLUDE_HINT = '每行一条规则,目录不能以/结尾，示例：\ndata/config.php\nstatic/upload\n *.log';
+// looked up
 const SHELL_NOTE = '* 为了保证服务器的安全稳定，shell脚本中以下命令不可使用：shutdown, init 0, mkfs, passwd, chpasswd, --stdin, mkfs.ext, mke2fs';
 const MEMORY_NOTE = '* 释放PHP、MYSQL、PURE-FTPD、APACHE、NGINX的内存占用,建议在每天半夜执行!';
 
@@ -59,9 +59,9 @@ function ContentField({ label, value, hint, onChange }: { label: string; value: 
   );
 }
 
-function chooserValue(items: PickItem[], all: string, unit: string): string {
+function chooserValue(items: PickItem[], all: string, some: (n: number) => string): string {
   const n = items.filter((i) => i.selected).length;
-  return n === items.length ? all : `${n}${unit}`;
+  return n === items.length ? all : some(n);
 }
 
 export function AddTaskPage() {
@@ -85,8 +85,8 @@ export function AddTaskPage() {
   if (t === TYPE.shell || t === TYPE.syncTime)
     rows.push(<ContentField key="body" label={tr('脚本内容')} value={s.body} hint={tr('请输入脚本内容')} onChange={(v) => c.setBody(v)} />);
   if (t === TYPE.site) {
-    rows.push(<ChoiceRow key="sites" label={tr('备份网站')} value={chooserValue(s.siteItems, tr('所有网站'), '个网站')} onTap={() => void c.showSitesRows()} testId="task-sites" />);
-    rows.push(<ContentField key="exclude" label={tr('排除规则')} value={s.body} hint={EXCLUDE_HINT} onChange={(v) => c.setBody(v)} />);
+    rows.push(<ChoiceRow key="sites" label={tr('备份网站')} value={chooserValue(s.siteItems, tr('所有网站'), W.sitesCount)} onTap={() => void c.showSitesRows()} testId="task-sites" />);
+    rows.push(<ContentField key="exclude" label={tr('排除规则')} value={s.body} hint={W.EXCLUDE_HINT} onChange={(v) => c.setBody(v)} />);
   }
   if (t === TYPE.database)
     rows.push(
@@ -94,21 +94,21 @@ export function AddTaskPage() {
         {buildItemKeyWidget(
           tr('备份数据库'),
           <div className="form-value" role="button" data-testid="task-databases" style={{ fontSize: r(15) }} onClick={() => void c.showDatabaseRows()}>
-            {chooserValue(s.databaseItems, tr('所有数据库'), '个数据库')}
+            {chooserValue(s.databaseItems, tr('所有数据库'), W.databasesCount)}
           </div>,
           { width: 95 },
         )}
       </div>,
     );
   if (t === TYPE.logs || t === TYPE.webshell) {
-    const label = t === TYPE.logs ? '切割日志' : '查杀站点';
+    const label = t === TYPE.logs ? W.LOG_ROTATION_ROW : W.SCAN_ROW;
     rows.push(<ChoiceRow key="site-name" label={label} value={s.siteNames[s.siteNameIndex]} onTap={() => void c.pickSiteName(label)} testId="task-site-name" />);
   }
   if (t === TYPE.path) {
     rows.push(<InputRow key="path" label={tr('备份目录')} value={s.path} onChange={(v) => c.setPath(v)} placeholder={tr('请输入文件目录')} testId="task-path" />);
-    rows.push(<ContentField key="exclude" label={tr('排除规则')} value={s.body} hint={tr(EXCLUDE_HINT)} onChange={(v) => c.setBody(v)} />);
+    rows.push(<ContentField key="exclude" label={tr('排除规则')} value={s.body} hint={tr(W.EXCLUDE_HINT)} onChange={(v) => c.setBody(v)} />);
   }
-  if (t === TYPE.url) rows.push(<InputRow key="url" label="URL" value={s.url} onChange={(v) => c.setUrl(v)} placeholder={tr('请输入URL地址')} testId="task-url" />);
+  if (t === TYPE.url) rows.push(<InputRow key="url" label={W.URL_ROW} value={s.url} onChange={(v) => c.setUrl(v)} placeholder={tr('请输入URL地址')} testId="task-url" />);
   const note = t === TYPE.shell ? tr(SHELL_NOTE) : t === TYPE.rememory ? tr(MEMORY_NOTE) : null;
 
   return (

@@ -3,6 +3,7 @@ import { LogController } from '../../config/log_controller';
 import { dataRows, type LoadOutcome, type PagedList } from '../../config/paged_list';
 import type { CrontabMoreEntity } from '../../models/crontab_more_entity';
 import { SiteLogEntity } from '../../models/site_log_entity';
+import { WRITTEN_TASKS } from '../../config/written_texts';
 import { SiteLogsState } from './state';
 
 export const SITE_OPERATIONS_PATH = '/logs/panel/get_logs_bytype';
@@ -50,8 +51,7 @@ export class SiteLogsController extends LogController<SiteLogsState> {
 
   async pickSite(): Promise<void> {
     const sites = this.state.sites;
-    // shown as written
-    const i = await this.pick('选择网站', sites.items.map((s) => s.name), sites.index);
+    const i = await this.pick(WRITTEN_TASKS.SELECT_SITE, sites.items.map((s) => s.name), sites.index);
     if (i === null) return;
     sites.index = i;
     this.update();
