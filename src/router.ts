@@ -29,6 +29,8 @@ export class RouteConfig {
       { name: '/MonitorPage', page: lazyPage(() => import('./pages/monitor/view'), (m) => m.MonitorPage) },
       { name: '/HelpInfoPage', page: lazyPage(() => import('./pages/help_info/view'), (m) => m.HelpInfoPage) },
       { name: '/FeedbackPage', page: lazyPage(() => import('./pages/feedback/view'), (m) => m.FeedbackPage) },
+      { name: '/FirewallPage', page: lazyPage(() => import('./pages/firewall/view'), (m) => m.FirewallPage) },
+      { name: '/SafePages', page: lazyPage(() => import('./pages/safe/view'), (m) => m.SafePage) },
     ];
   }
 }

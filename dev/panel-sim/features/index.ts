@@ -3,9 +3,10 @@
 // for the shape), and its line here; its state slice joins PanelState by itself.
 import type { SlicesOf } from '../registry.ts';
 import { files } from './files.ts';
+import { firewall } from './firewall.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
 
-export const FEATURES = [system, monitor, files] as const;
+export const FEATURES = [system, monitor, files, firewall] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
