@@ -27,10 +27,12 @@ interface InputRowProps {
   testId: string;
   /** a multi-line field up to this many lines high */
   lines?: number;
+  /** the label column, design units (default 80) */
+  width?: number;
 }
 
 /** A form row with a text field, right-aligned and not masked (generated passwords show as text). */
-export function InputRow({ label, value, onChange, placeholder, testId, lines }: InputRowProps) {
+export function InputRow({ label, value, onChange, placeholder, testId, lines, width }: InputRowProps) {
   const common = {
     className: 'form-input',
     'data-testid': testId,
@@ -47,16 +49,17 @@ export function InputRow({ label, value, onChange, placeholder, testId, lines }:
   ) : (
     <input {...common} type="text" onChange={(e) => onChange(e.target.value)} />
   );
-  return buildItemKeyWidget(label, field);
+  return buildItemKeyWidget(label, field, { width });
 }
 
 /** A form row showing a value; a tap opens its sheet. */
-export function ChoiceRow({ label, value, onTap, testId }: { label: string; value: string; onTap: () => void; testId: string }) {
+export function ChoiceRow({ label, value, onTap, testId, width }: { label: string; value: string; onTap: () => void; testId: string; width?: number }) {
   return buildItemKeyWidget(
     label,
     <div className="form-value" role="button" data-testid={testId} onClick={onTap} style={{ fontSize: r(15) }}>
       {value}
     </div>,
+    { width },
   );
 }
 
@@ -65,6 +68,15 @@ export function SubmitButton({ text, onTap, testId }: { text: string; onTap: () 
   return (
     <div className="form-submit" role="button" data-testid={testId} onClick={onTap}>
       {buildButtonWidget(text)}
+    </div>
+  );
+}
+
+/** The help text under a form's button: smaller grey lines, 16 in from the sides, 24 below the button. */
+export function FormHelp({ text }: { text: string }) {
+  return (
+    <div className="form-help" data-testid="form-help" style={{ fontSize: r(13), margin: `${r(24)}px 16px` }}>
+      {text}
     </div>
   );
 }
