@@ -127,3 +127,41 @@ export const CATALOGUE: ReadonlyArray<{ CH: string; brief: string }> = [
   OTHER_REGION,
   ...[...REGIONS].sort((a, b) => (a.CH < b.CH ? 1 : a.CH > b.CH ? -1 : 0)),
 ];
+
+export type RuleTable = 'portRules' | 'ipRules' | 'countryRules' | 'forwards';
+
+interface Tables {
+  portRules: PortRule[];
+  ipRules: IpRule[];
+  countryRules: CountryRule[];
+  forwards: ForwardRule[];
+  nextId: { port: number; ip: number; country: number; forward: number };
+}
+
+/**
+ * Adds `n` made-up rules to one table, the later ones newer, one second
+ * apart ending now (tests and benchmarks: many pages without a create each).
+ */
+export function addRules(t: Tables, table: RuleTable, n: number): void {
+  const start = Date.now() - n * 1000;
+  for (let i = 0; i < n; i++) {
+    const addtime = stamp(new Date(start + i * 1000));
+    const k = i + 1;
+    switch (table) {
+      case 'portRules':
+        t.portRules.push({ id: t.nextId.port++, protocol: k % 3 === 0 ? 'udp' : 'tcp', ports: String(10000 + k), types: k % 4 === 0 ? 'drop' : 'accept', address: k % 5 === 0 ? `198.51.100.${k % 250}` : '', brief: `rule ${k}`, addtime, domain: '', sid: 0, chain: '', status: 0 });
+        break;
+      case 'ipRules':
+        t.ipRules.push({ id: t.nextId.ip++, types: k % 2 === 0 ? 'drop' : 'accept', address: `203.0.113.${k % 250}`, brief: `ip ${k}`, addtime, sid: 0, domain: '', chain: '', area: '' });
+        break;
+      case 'countryRules': {
+        const region = CATALOGUE[1 + (i % (CATALOGUE.length - 1))];
+        t.countryRules.push({ id: t.nextId.country++, types: 'drop', country: region.CH, brief: region.brief, addtime, ports: k % 2 === 0 ? String(20000 + k) : '' });
+        break;
+      }
+      case 'forwards':
+        t.forwards.push({ id: t.nextId.forward++, start_port: String(30000 + k), ended_ip: k % 2 === 0 ? '' : `192.0.2.${k % 250}`, ended_port: String(8000 + (k % 1000)), protocol: 'tcp', addtime });
+        break;
+    }
+  }
+}

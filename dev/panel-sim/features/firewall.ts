@@ -13,7 +13,7 @@ import {
   type IpRule,
 } from '../firewall_tables.ts';
 
-export type { CountryRule, ForwardRule, IpRule, PortRule } from '../firewall_tables.ts';
+export { addRules, type CountryRule, type ForwardRule, type IpRule, type PortRule, type RuleTable } from '../firewall_tables.ts';
 
 const STOPPED = '请开启防火墙后再操作！';
 const BAD_IP = '您输入的IP地址不合法!';

@@ -48,18 +48,25 @@ export class HeldHttp implements HttpClient {
     return this.held.filter((h) => h.address === address).length;
   }
 
-  /** lets the oldest held request of `address` go on to the panel */
-  release(address: string) {
-    const i = this.held.findIndex((h) => h.address === address);
-    if (i < 0) throw new Error(`nothing held for ${address}`);
-    this.held.splice(i, 1)[0].go();
+  /** answers that came back to the app so far */
+  completed = 0;
+
+  /** lets the oldest held request of `address` (or the one `nth` in line) go on to the panel */
+  release(address: string, nth = 0) {
+    const mine = this.held.filter((h) => h.address === address);
+    if (mine.length <= nth) throw new Error(`nothing held for ${address}`);
+    this.held.splice(this.held.indexOf(mine[nth]), 1)[0].go();
   }
 
   async send(req: HttpRequest): Promise<HttpResult> {
     const address = addressOf(req.url);
     if (this.holding.has(address)) await new Promise<void>((go) => this.held.push({ address, go }));
     const canned = this.canned.get(address);
-    if (canned === undefined) return this.real.send(req);
+    if (canned === undefined) {
+      const result = await this.real.send(req);
+      this.completed++;
+      return result;
+    }
     const { body, type } = typeof canned === 'string' ? { body: canned, type: 'application/json; charset=utf-8' } : canned;
     return { ok: true, status: 200, headers: [['content-type', type]], body: new TextEncoder().encode(body) };
   }
