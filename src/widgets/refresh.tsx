@@ -1,5 +1,5 @@
 import { IonRefresher, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { format } from 'date-fns';
+import { format } from '../util/date_format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../config/locale';
 import type { LoadOutcome } from '../config/paged_list';

@@ -6,7 +6,9 @@ import { files } from './files.ts';
 import { firewall } from './firewall.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
+import { web } from './web.ts';
 
-export const FEATURES = [system, monitor, files, firewall] as const;
+// web after files: it seeds the databases' backups into the file tree
+export const FEATURES = [system, monitor, files, web, firewall] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;

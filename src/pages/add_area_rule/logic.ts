@@ -1,4 +1,4 @@
-import { logAnswer } from '../../config/answer_report';
+import { logAnswer } from '../../config/answer_shown';
 import type { AppContext, RouteArgs } from '../../config/app_context';
 import { UpdateAreaRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';

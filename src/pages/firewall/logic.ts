@@ -1,5 +1,5 @@
 import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import type { FormFields } from '../../net/api_service';
 import { Read, type PanelAnswer } from '../../net/panel_call';

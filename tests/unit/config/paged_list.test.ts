@@ -71,7 +71,7 @@ describe('paged list', () => {
   });
 
   it.each<[string, PanelAnswer<string[]>, string[]]>([
-    ['a refusal shows its msg', { kind: 'refused', msg: '密钥校验失败', asText: true }, ['密钥校验失败']],
+    ['a refusal shows its msg', { kind: 'refused', msg: '密钥校验失败', asText: false }, ['密钥校验失败']],
     ['a client failure shows its msg', { kind: 'failed', msg: '连接服务器失败', cause: 'ECONNREFUSED' }, ['连接服务器失败']],
     ['a row the reader rejects shows the unreadable text', { kind: 'unreadable', error: new TypeError('id: expected int') }, ['数据解析失败']],
   ])('a failed page rolls back: %s, the rows stay and the same page is asked next', async (_name, answer, toasts) => {
