@@ -3,10 +3,8 @@ import { okOrShown } from './answer_shown';
 import { Controller } from './controller';
 import { eventBus } from './global_events';
 import { actionMsg } from './list_controller';
+import { WRITTEN } from './written_texts';
 
-/** Shown as written in both languages after a good submit. */
-export const CREATED = '创建成功';
-export const MODIFIED = '修改成功';
 
 export const PROTOCOLS: readonly SelectItemEntity[] = [new SelectItemEntity('TCP', 'tcp'), new SelectItemEntity('UDP', 'udp'), new SelectItemEntity('TCP/UDP', 'tcp/udp')];
 export const STRATEGIES: readonly SelectItemEntity[] = [new SelectItemEntity('允许', 'accept'), new SelectItemEntity('拒绝', 'drop')];
@@ -74,7 +72,8 @@ export abstract class RuleFormController<S> extends Controller<S> {
       this.ui.toast(answer.value);
       return false;
     }
-    this.ui.toast(this.modifying ? MODIFIED : CREATED);
+    // shown as written in both languages
+    this.ui.toast(this.modifying ? WRITTEN.RULE_MODIFIED : WRITTEN.RULE_CREATED);
     // the list, still open below, starts again at page 1
     eventBus.fire(event);
     this.nav.pop();

@@ -11,9 +11,9 @@ import {
   type CountryRule,
   type ForwardRule,
   type IpRule,
-} from '../firewall_tables.ts';
+} from '../model/firewall.ts';
 
-export { addRules, type CountryRule, type ForwardRule, type IpRule, type PortRule, type RuleTable } from '../firewall_tables.ts';
+export { addRules, type CountryRule, type ForwardRule, type IpRule, type PortRule, type RuleTable } from '../model/firewall.ts';
 
 const STOPPED = '请开启防火墙后再操作！';
 const BAD_IP = '您输入的IP地址不合法!';

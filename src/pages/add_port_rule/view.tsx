@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
+import { WRITTEN } from '../../config/written_texts';
 import { ChoiceRow, FormHelp, FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
@@ -24,8 +25,7 @@ export function AddPortRulePage() {
             <InputRow label="IP" value={s.address} onChange={(t) => c.edit('address', t)} placeholder={tr('请输入指定IP')} testId="rule-address" width={width} />
           )}
           <ChoiceRow label={tr('策略')} value={s.strategy.label} onTap={() => void c.chooseStrategy()} testId="rule-strategy" width={width} />
-          {/* "选填" shown as written here */}
-          <InputRow label={tr('备注')} value={s.brief} onChange={(t) => c.edit('brief', t)} placeholder="选填" testId="rule-brief" width={width} />
+          <InputRow label={tr('备注')} value={s.brief} onChange={(t) => c.edit('brief', t)} placeholder={WRITTEN.OPTIONAL} testId="rule-brief" width={width} />
         </FormRows>
         <SubmitButton text={tr('提交')} onTap={() => void c.postData()} testId="rule-submit" />
         <FormHelp text={tr(HELP)} />

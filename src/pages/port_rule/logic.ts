@@ -2,6 +2,7 @@ import type { AppContext } from '../../config/app_context';
 import { UpdatePortsRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { RuleListController, type RuleKind } from '../../config/rule_list';
+import { WRITTEN } from '../../config/written_texts';
 import { Read } from '../../net/panel_call';
 import { PortEntity } from '../../models/port_entity';
 import { PortRuleState } from './state';
@@ -15,7 +16,7 @@ export const PORT_RULES: RuleKind<PortEntity> = {
   formRoute: '/AddPortRulePages',
   reloadEvent: UpdatePortsRuleListEvent,
   sheetTitle: (rule) => `${tr('端口')} ${rule.ports}`,
-  deleteDialog: (rule) => ({ title: tr('删除端口规则'), message: `正在删除端口[${rule.ports}]的规则,是否继续操作？？` }),
+  deleteDialog: (rule) => ({ title: tr('删除端口规则'), message: WRITTEN.deletePortRuleMessage(rule.ports) }),
 };
 
 export class PortRuleController extends RuleListController<PortEntity, PortRuleState> {

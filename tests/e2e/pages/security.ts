@@ -69,8 +69,4 @@ export class SafePage extends PageObject {
   gridColumns() {
     return this.root().getByTestId('tools-grid').getAttribute('data-columns');
   }
-
-  topRoute(): Locator {
-    return this.page.locator('.route-layer.route-top');
-  }
 }
