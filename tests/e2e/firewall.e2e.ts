@@ -90,7 +90,7 @@ test.describe('firewall, ping and SSH switches', () => {
 });
 
 test.describe('security hub', () => {
-  test('four tiles in one row, each opening its rule list', async ({ page, panels }) => {
+  test('four tiles in one row, nothing sent', async ({ page, panels }) => {
     const sim = await panels();
     const s = new SafePage(page);
     await s.openFrom(sim);
