@@ -2,6 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
 import { ChoiceRow, FormHelp, FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
+import { labelColumnWidth } from '../../widgets/label_width';
+import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { AddAreaRuleController } from './logic';
@@ -13,17 +15,20 @@ const HELP =
 export function AddAreaRulePage() {
   const c = useController(AddAreaRuleController, () => new AddAreaRuleController(appContext()));
   const s = c.state;
+  const width = labelColumnWidth([tr('屏蔽地区'), tr('屏蔽类型'), tr('指定端口')], 80);
   return (
     <IonPage id="add-area-rule-page">
       <SimpleAppbar title={tr('添加区域规则')} />
       <IonContent className="list-page-content">
-        <FormRows>
-          <ChoiceRow label={tr('屏蔽地区')} value={c.regionText} onTap={() => void c.showCountrys()} testId="rule-region" />
-          <ChoiceRow label={tr('屏蔽类型')} value={PORT_MODES[s.portModeIndex].label} onTap={() => void c.choosePortMode()} testId="rule-port-mode" />
-          {s.portModeIndex !== 0 && (
-            <InputRow label={tr('指定端口')} value={s.ports} onChange={(t) => c.editPorts(t)} placeholder={tr('请输入指定端口')} testId="rule-ports" />
-          )}
-        </FormRows>
+        <div style={{ marginTop: r(12) }}>
+          <FormRows>
+            <ChoiceRow label={tr('屏蔽地区')} value={c.regionText} onTap={() => void c.showCountrys()} testId="rule-region" width={width} />
+            <ChoiceRow label={tr('屏蔽类型')} value={PORT_MODES[s.portModeIndex].label} onTap={() => void c.choosePortMode()} testId="rule-port-mode" width={width} />
+            {s.portModeIndex !== 0 && (
+              <InputRow label={tr('指定端口')} value={s.ports} onChange={(t) => c.editPorts(t)} placeholder={tr('请输入指定端口')} testId="rule-ports" width={width} />
+            )}
+          </FormRows>
+        </div>
         <SubmitButton text={tr('提交')} onTap={() => void c.postData()} testId="rule-submit" />
         <FormHelp text={tr(HELP)} />
       </IonContent>
