@@ -47,6 +47,16 @@ export class RouteConfig {
       { name: '/SiteLogsPages', page: lazyPage(() => import('./pages/sitelogs/view'), (m) => m.SiteLogsPage) },
       { name: '/SiteRunLogsPages', page: lazyPage(() => import('./pages/siterunlogs/view'), (m) => m.SiteRunLogsPage) },
       { name: '/SiteErrLogsPages', page: lazyPage(() => import('./pages/siteerrlogs/view'), (m) => m.SiteErrorLogsPage) },
+      { name: '/FirewallPage', page: lazyPage(() => import('./pages/firewall/view'), (m) => m.FirewallPage) },
+      { name: '/SafePages', page: lazyPage(() => import('./pages/safe/view'), (m) => m.SafePage) },
+      { name: '/PortRulePages', page: lazyPage(() => import('./pages/port_rule/view'), (m) => m.PortRulePage) },
+      { name: '/IPRulesPages', page: lazyPage(() => import('./pages/ip_rule/view'), (m) => m.IpRulePage) },
+      { name: '/AreaRulesPages', page: lazyPage(() => import('./pages/area_rule/view'), (m) => m.AreaRulePage) },
+      { name: '/PortForwardPages', page: lazyPage(() => import('./pages/port_forward/view'), (m) => m.PortForwardPage) },
+      { name: '/AddPortRulePages', page: lazyPage(() => import('./pages/add_port_rule/view'), (m) => m.AddPortRulePage) },
+      { name: '/AddIpRulePages', page: lazyPage(() => import('./pages/add_ip_rule/view'), (m) => m.AddIpRulePage) },
+      { name: '/AddAreaRulePages', page: lazyPage(() => import('./pages/add_area_rule/view'), (m) => m.AddAreaRulePage) },
+      { name: '/AddPortForwardRulePages', page: lazyPage(() => import('./pages/add_port_forward_rule/view'), (m) => m.AddPortForwardRulePage) },
     ];
   }
 }

@@ -35,6 +35,8 @@ export interface PanelSimOptions {
   runningLogBytes?: number;
   /** How long the machine is down after a restart: connections are reset (default 3500 ms, over one poll period). */
   rebootDownMs?: number;
+  /** A panel without its region file: get_countrys answers [] and create_country "获取区域列表失败！". */
+  noRegionFile?: boolean;
 }
 
 export type CallOutcome =

@@ -90,8 +90,8 @@ function pending(): Pending {
  * appends. A failure changes nothing, so the same page is asked again next
  * time; its reason is shown (refused/failed: the msg; a row the reader
  * rejects: the unreadable text) unless the load was quiet. An empty page sets
- * `noMore` until the next page 1. Every returned promise resolves, so the
- * header and footer always finish.
+ * `noMore` until the next page 1; any other answer clears it. Every
+ * returned promise resolves, so the header and footer always finish.
  */
 export class PagedList<T> {
   #generation = 0;
@@ -157,6 +157,8 @@ export class PagedList<T> {
     if (answer.kind !== 'ok') {
       if (quiet) okOrLogged(this.source.path, answer);
       else okOrShown(this.host.ui(), this.source.path, answer);
+      // every answer resets the footer; only an empty page ends load-more
+      this.rows.noMore = false;
       this.host.update();
       return 'failed';
     }

@@ -35,6 +35,12 @@ export const WRITTEN = {
     disagree: '不同意',
     privacyTitle: '隐私政策',
   },
+  /** the firewall rule forms and lists */
+  RULE_CREATED: '创建成功',
+  RULE_MODIFIED: '修改成功',
+  /** the port rule form's remark hint (the IP form looks it up) */
+  OPTIONAL: '选填',
+  deletePortRuleMessage: (ports: string) => `正在删除端口[${ports}]的规则,是否继续操作？？`,
 } as const;
 
 /** The scheduled tasks' and the logs' texts shown as written. */

@@ -1,4 +1,4 @@
-import { Reader } from './reader';
+import { describeJson, isJsonMap, ModelError, Reader, type JsonMap } from './reader';
 
 /** One IP rule (despite the name) of "/safe/firewall/get_ip_rules_list"; its JSON text is the delete payload. */
 export class AreaRuleEntity {
@@ -9,7 +9,8 @@ export class AreaRuleEntity {
   addtime: string;
   sid: number;
   domain: string;
-  area: string;
+  /** "" or a text, or the panel's IP-location lookup as an object; written back as received */
+  area: string | JsonMap;
 
   private constructor(r: Reader) {
     this.id = r.int('id');
@@ -19,7 +20,9 @@ export class AreaRuleEntity {
     this.addtime = r.text('addtime');
     this.sid = r.int('sid');
     this.domain = r.text('domain');
-    this.area = r.text('area');
+    const area = r.raw('area');
+    if (typeof area !== 'string' && !isJsonMap(area)) throw new ModelError(r.pathOf('area'), 'string or object', describeJson(area));
+    this.area = area;
   }
 
   static fromJson(json: unknown, path = 'AreaRuleEntity'): AreaRuleEntity {

@@ -78,6 +78,21 @@ export function sortAnswer<T>(answer: Answer, read: AnswerReader<T>): PanelAnswe
   }
 }
 
+/**
+ * The same for calls whose "status" is a state rather than an outcome
+ * (get_firewall_info, GetSshInfo: false means stopped): a map whose "status"
+ * is false is a refusal only when it carries a text "msg"; any other map goes
+ * to the reader.
+ */
+export function sortStateAnswer<T>(answer: Answer, read: AnswerReader<T>): PanelAnswer<T> {
+  if (!isJsonMap(answer) || answer.status !== false || typeof answer.msg === 'string') return sortAnswer(answer, read);
+  try {
+    return { kind: 'ok', value: read(answer) };
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}
+
 /** The message an outcome shows, or null for ok and unreadable. */
 export function failureText(result: PanelAnswer<unknown>): string | null {
   return result.kind === 'refused' || result.kind === 'failed' ? result.msg : null;
@@ -145,6 +160,13 @@ export class PanelCalls {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
     return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target.key, fields)), read);
+  }
+
+  /** A post whose answer's "status" is a state (see `sortStateAnswer`). */
+  postState<T>(path: string, fields: FormFields | undefined, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
+    const target = server ?? this.current();
+    if (!target) return Promise.resolve(noServer());
+    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target.key, fields)), read, sortStateAnswer);
   }
 
   /**
@@ -218,9 +240,9 @@ export class PanelCalls {
   }
 
   /** The answer of a call the caller sent itself (an upload, a download), sorted the same way. */
-  private _settle<T>(shot: { toPromise(): Promise<Answer> }, read: AnswerReader<T>): Promise<PanelAnswer<T>> {
+  private _settle<T>(shot: { toPromise(): Promise<Answer> }, read: AnswerReader<T>, sort = sortAnswer<T>): Promise<PanelAnswer<T>> {
     return shot.toPromise().then(
-      (answer) => sortAnswer(answer, read),
+      (answer) => sort(answer, read),
       (error: unknown) => ({ kind: 'unreadable', error }) as const,
     );
   }

@@ -29,10 +29,12 @@ interface InputRowProps {
   lines?: number;
   /** a view at the field's right, e.g. an icon button */
   trailing?: ReactNode;
+  /** the label column, design units (default 80) */
+  width?: number;
 }
 
 /** A form row with a text field, right-aligned and not masked (generated passwords show as text). */
-export function InputRow({ label, value, onChange, placeholder, testId, lines, trailing }: InputRowProps) {
+export function InputRow({ label, value, onChange, placeholder, testId, lines, trailing, width }: InputRowProps) {
   const common = {
     className: 'form-input',
     'data-testid': testId,
@@ -49,23 +51,25 @@ export function InputRow({ label, value, onChange, placeholder, testId, lines, t
   ) : (
     <input {...common} type="text" onChange={(e) => onChange(e.target.value)} />
   );
-  if (!trailing) return buildItemKeyWidget(label, field);
+  if (!trailing) return buildItemKeyWidget(label, field, { width });
   return buildItemKeyWidget(
     label,
     <div className="form-input-with">
       {field}
       {trailing}
     </div>,
+    { width },
   );
 }
 
 /** A form row showing a value; a tap opens its sheet. */
-export function ChoiceRow({ label, value, onTap, testId }: { label: string; value: string; onTap: () => void; testId: string }) {
+export function ChoiceRow({ label, value, onTap, testId, width }: { label: string; value: string; onTap: () => void; testId: string; width?: number }) {
   return buildItemKeyWidget(
     label,
     <div className="form-value" role="button" data-testid={testId} onClick={onTap} style={{ fontSize: r(15) }}>
       {value}
     </div>,
+    { width },
   );
 }
 
@@ -74,6 +78,15 @@ export function SubmitButton({ text, onTap, testId }: { text: string; onTap: () 
   return (
     <div className="form-submit" role="button" data-testid={testId} onClick={onTap}>
       {buildButtonWidget(text)}
+    </div>
+  );
+}
+
+/** The help text under a form's button: smaller grey lines, 16 in from the sides, 24 below the button. */
+export function FormHelp({ text }: { text: string }) {
+  return (
+    <div className="form-help" data-testid="form-help" style={{ fontSize: r(13), margin: `${r(24)}px 16px` }}>
+      {text}
     </div>
   );
 }

@@ -4,6 +4,7 @@
 import type { SlicesOf } from '../registry.ts';
 import { crontab } from './crontab.ts';
 import { files } from './files.ts';
+import { firewall } from './firewall.ts';
 import { ftp } from './ftp.ts';
 import { logs } from './logs.ts';
 import { monitor } from './monitor.ts';
@@ -12,6 +13,6 @@ import { system } from './system.ts';
 import { web } from './web.ts';
 
 // web after files: it seeds the databases' backups into the file tree
-export const FEATURES = [system, monitor, files, web, ftp, soft, crontab, logs] as const;
+export const FEATURES = [system, monitor, files, web, ftp, soft, crontab, logs, firewall] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
 import type { ServerInfoEntity } from '../../models/server_info_entity';
@@ -10,10 +10,11 @@ import { CHART_COLORS } from '../../widgets/chart_colors';
 import { DiskBars, ValueGauge } from '../../widgets/gauges';
 import { LineChart } from '../../widgets/line_chart';
 import { buildPanelWidget } from '../../widgets/panel';
-import { r, w } from '../../widgets/scale';
+import { r } from '../../widgets/scale';
 import { dashboardFigures } from '../../widgets/server_figures';
+import { ToolsGrid } from '../../widgets/tools_grid';
 import { useController } from '../../widgets/use_controller';
-import { BRAND_GREEN, SimpleAppbar } from '../../widgets/widgets';
+import { SimpleAppbar } from '../../widgets/widgets';
 import { ServerinfoController } from './logic';
 import './style.css';
 
@@ -159,38 +160,10 @@ function Charts({ c }: { c: ServerinfoController }) {
   );
 }
 
-function ToolsGrid({ c }: { c: ServerinfoController }) {
+function Tools({ c }: { c: ServerinfoController }) {
   const info = c.state.info;
   const badges = [info?.site_total ?? 0, info?.ftp_total ?? 0, info?.database_total ?? 0];
-  const columns = Math.max(1, Math.floor(w(375) / r(90)));
-  return (
-    <div
-      className="dash-tools"
-      data-testid="tools-grid"
-      data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: r(16), columnGap: r(8) } as CSSProperties}
-    >
-      {c.state.tools.map((tool, i) => (
-        <button key={i} type="button" className="dash-tool" data-testid={`tool-${i}`} onClick={() => void c.openTool(tool)}>
-          <span className="dash-tool-disc" style={{ width: r(50), height: r(50) }}>
-            <IonIcon icon={tool.icon} style={{ fontSize: r(28), color: BRAND_GREEN }} />
-            {i < 3 && badges[i] > 0 && (
-              <span
-                className="dash-badge"
-                data-testid={`badge-${i}`}
-                style={{ fontSize: r(12), minWidth: r(18), height: r(18), borderRadius: r(9) }}
-              >
-                {badges[i]}
-              </span>
-            )}
-          </span>
-          <span className="dash-tool-title" style={{ fontSize: r(14), marginTop: r(8) }}>
-            {tool.title}
-          </span>
-        </button>
-      ))}
-    </div>
-  );
+  return <ToolsGrid tools={c.state.tools} badges={badges} rowGap={16} columnGap={8} onTap={(tool) => void c.openTool(tool)} />;
 }
 
 function Title({ c }: { c: ServerinfoController }) {
@@ -236,7 +209,7 @@ export function ServerinfoPage() {
           <div className="dash-body" style={{ paddingBottom: r(24) }}>
             {buildPanelWidget(tr('服务器状态'), <Gauges info={info} onMemory={() => void c.releaseMemTap()} />, 'status-panel')}
             <Charts c={c} />
-            {buildPanelWidget(tr('常用工具'), <ToolsGrid c={c} />, 'tools-panel')}
+            {buildPanelWidget(tr('常用工具'), <Tools c={c} />, 'tools-panel')}
           </div>
         )}
       </IonContent>

@@ -3,7 +3,8 @@ import { makeSelfSignedCert } from '../../../dev/panel-sim/index.ts';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { ServerInfoEntity } from '../../../src/models/server_info_entity';
-import { PanelCalls, Read, refusalMessage, type PanelAnswer } from '../../../src/net/panel_call';
+import { PanelCalls, Read, refusalMessage, sortStateAnswer, type PanelAnswer } from '../../../src/net/panel_call';
+import { failureMap } from '../../../src/net/api_service';
 import { json, md5, startTestServer, useTestPlatform } from '../net/test_server';
 
 const KEY = 'k3y-for-tests';
@@ -29,6 +30,19 @@ describe('refusalMessage', () => {
     [[{ status: false }], null],
   ])('%j gives %j', (answer, msg) => {
     expect(refusalMessage(answer)).toBe(msg);
+  });
+});
+
+describe('sortStateAnswer: a "status" that is a state', () => {
+  it.each<[string, unknown, PanelAnswer<unknown>['kind']]>([
+    ['a stopped service without msg is a state', { status: false, ping: true }, 'ok'],
+    ['a running service is a state', { status: true, ping: false }, 'ok'],
+    ['status false with a text msg is a refusal', { status: false, msg: '面板内部错误' }, 'refused'],
+    ['a refusal as JSON text stays a refusal', '{"status": false, "msg": "密钥校验失败"}', 'refused'],
+    ['the client failure stays a failure', failureMap('ECONNREFUSED'), 'failed'],
+    ['a page of HTML is for the reader', '<html></html>', 'unreadable'],
+  ])('%s', (_name, answer, kind) => {
+    expect(sortStateAnswer(answer as never, Read.map).kind).toBe(kind);
   });
 });
 

@@ -35,7 +35,8 @@ describe('security rule models', () => {
     ['PortEntity.domain: expected string, got null', PortEntity, changed(PORT_RULE, ['domain'], null)],
     ['PortEntity.sid: expected integer, got string', PortEntity, changed(PORT_RULE, ['sid'], '0')],
     ['PortEntity.ports: expected string, got number', PortEntity, changed(PORT_RULE, ['ports'], 8888)],
-    ['AreaRuleEntity.area: expected string, got missing', AreaRuleEntity, changed(IP_RULE, ['area'], undefined)],
+    ['AreaRuleEntity.area: expected string or object, got missing', AreaRuleEntity, changed(IP_RULE, ['area'], undefined)],
+    ['AreaRuleEntity.area: expected string or object, got array', AreaRuleEntity, changed(IP_RULE, ['area'], ['CN'])],
     ['CountryRuleEntity.id: expected integer, got null', CountryRuleEntity, changed(REGION_RULE, ['id'], null)],
     ['PortForwardEntity.start_port: expected string, got number', PortForwardEntity, changed(FORWARD_RULE, ['start_port'], 8080)],
     ['CountryEntity.CH: expected string, got missing', CountryEntity, changed(COUNTRY, ['CH'], undefined)],
@@ -68,6 +69,13 @@ describe('wire form of the rules that are sent back', () => {
   ];
   it.each(wires)('%o is sent as compact JSON with its table keys and raw non-ASCII', (model, json, wire) => {
     expect(JSON.stringify(model.fromJson(json).toJson())).toBe(wire);
+  });
+
+  it('writes an area that came as an object back as it came', () => {
+    const area = { info: '美国', ip: '203.0.113.9' };
+    expect(JSON.stringify(AreaRuleEntity.fromJson(changed(IP_RULE, ['area'], area)))).toBe(
+      '{"id":4,"types":"drop","address":"203.0.113.9","brief":"scanner","addtime":"2026-12-21 16:01:44","sid":0,"domain":"","area":{"info":"美国","ip":"203.0.113.9"}}',
+    );
   });
 
   it('drops a key that the table does not name', () => {

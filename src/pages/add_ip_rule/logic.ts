@@ -1,0 +1,58 @@
+import type { AppContext, RouteArgs } from '../../config/app_context';
+import { UpdateIpRuleListEvent } from '../../config/global_events';
+import { OptionChoice, RuleFormController, STRATEGIES } from '../../config/rule_form';
+import { AreaRuleEntity } from '../../models/area_rule_entity';
+import { AddIpRuleState } from './state';
+
+export const CREATE_IP_RULES_PATH = '/safe/firewall/create_ip_rules';
+export const MODIFY_IP_RULES_PATH = '/safe/firewall/modify_ip_rules';
+
+/** {"data": AreaRuleEntity} modifies that IP rule; anything else creates one. */
+export const readAddIpRuleArgs = (args: RouteArgs) => ({ rule: args.data instanceof AreaRuleEntity ? args.data : undefined });
+
+/** The typed lines as the panel takes them: joined with ",", blank lines left out (it refuses a newline). */
+export function addressesOf(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(',');
+}
+
+/** The form's object, keys in order: on modify "id" first and "sid" last. */
+export function ipRuleData(s: AddIpRuleState): Record<string, unknown> {
+  const fields = { choose: 'address', address: addressesOf(s.address), domain: '', types: s.strategy.value, brief: s.brief };
+  return s.rule ? { id: s.rule.id, ...fields, sid: s.rule.sid } : fields;
+}
+
+export class AddIpRuleController extends RuleFormController<AddIpRuleState> {
+  constructor(ctx: AppContext) {
+    super(new AddIpRuleState(), ctx);
+  }
+
+  get modifying(): boolean {
+    return this.state.rule !== undefined;
+  }
+
+  override onInit(): void {
+    const { rule } = readAddIpRuleArgs(this.args);
+    if (!rule) return;
+    const s = this.state;
+    s.rule = rule;
+    s.address = rule.address;
+    s.brief = rule.brief;
+    s.strategy = OptionChoice.of(STRATEGIES, rule.types);
+    this.update();
+  }
+
+  edit(field: 'address' | 'brief', text: string): void {
+    this.state[field] = text;
+    this.update();
+  }
+
+  chooseStrategy = () => this.choose(this.state.strategy);
+
+  postData(): Promise<boolean> {
+    return this.submit(this.modifying ? MODIFY_IP_RULES_PATH : CREATE_IP_RULES_PATH, ipRuleData(this.state), new UpdateIpRuleListEvent());
+  }
+}

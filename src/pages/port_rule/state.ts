@@ -1,0 +1,7 @@
+import { PagedRows } from '../../config/paged_list';
+import type { PortEntity } from '../../models/port_entity';
+
+export class PortRuleState {
+  /** the rules in the panel's order, later pages appended; `page` is the last page put in */
+  readonly rules = new PagedRows<PortEntity>();
+}

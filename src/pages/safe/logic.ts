@@ -1,0 +1,15 @@
+import type { AppContext } from '../../config/app_context';
+import { Controller } from '../../config/controller';
+import type { FuncEntity } from '../../data/func_entity';
+import { SafeState } from './state';
+
+/** The security hub: four tiles, no requests. */
+export class SafeController extends Controller<SafeState> {
+  constructor(ctx: AppContext) {
+    super(new SafeState(), ctx);
+  }
+
+  open(tile: FuncEntity): void {
+    this.nav.push(tile.route);
+  }
+}
