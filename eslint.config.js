@@ -34,6 +34,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // served into proxied pages: a plain browser script, called with its view's settings
+    files: ['dev/bridge/page_agent.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser, __AGENT_CONFIG__: 'readonly' } },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's
     files: ['tests/e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -4,6 +4,8 @@ import { runPort } from './tests/e2e/ports';
 
 const APP_PORT = runPort('TARROWIN_APP_PORT');
 const BACKEND_PORT = runPort('TARROWIN_BACKEND_PORT');
+// not TARROWIN_PAGE_PORT itself: the tests' own dev servers pick free page ports
+const PAGE_PORT = runPort('TARROWIN_E2E_PAGE_PORT');
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,7 +25,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx dev/start.ts --preview --no-panels --quiet --port ${APP_PORT} --backend-port ${BACKEND_PORT}`,
+    command: `npx tsx dev/start.ts --preview --no-panels --quiet --port ${APP_PORT} --backend-port ${BACKEND_PORT} --page-port ${PAGE_PORT}`,
     url: `http://127.0.0.1:${APP_PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -11,8 +11,10 @@ const ionicComponents = JSON.parse(readFileSync(createRequire(import.meta.url).r
 
 export default defineConfig({
   plugins: [react(), bridgePlugin()],
-  server: { host: '127.0.0.1', strictPort: true },
-  preview: { host: '127.0.0.1', strictPort: true },
+  // no CORS at all: the app needs none, and Vite's default grants every loopback origin
+  // (the web view's page origin too) reading the served page and its bridge token
+  server: { host: '127.0.0.1', strictPort: true, cors: false },
+  preview: { host: '127.0.0.1', strictPort: true, cors: false },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -8,6 +8,7 @@
 //   npm start -- --backend URL      a real maker backend instead of the simulated one
 //   npm start -- --port N           app port (default 5173)
 //   npm start -- --backend-port N   the simulated backend's port (default 5391)
+//   npm start -- --page-port N      port of the web view stand-in's page origin (default: a free one)
 //   npm start -- --quiet            print only the "ready <address>" line
 //
 // A default port that is taken is replaced by a free one (the addresses are
@@ -46,10 +47,12 @@ interface Args {
   /** undefined: the default, or a free port when it is taken */
   port?: number;
   backendPort?: number;
+  /** 0: a free port */
+  pagePort: number;
   quiet: boolean;
 }
 
-const USAGE = 'usage: npm start -- [--preview] [--windows] [--no-panels] [--backend URL] [--port N] [--backend-port N] [--quiet]';
+const USAGE = 'usage: npm start -- [--preview] [--windows] [--no-panels] [--backend URL] [--port N] [--backend-port N] [--page-port N] [--quiet]';
 
 function portArg(name: string, text: string | undefined): number {
   const n = Number(text);
@@ -58,7 +61,7 @@ function portArg(name: string, text: string | undefined): number {
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { preview: false, windows: false, panels: true, quiet: false };
+  const a: Args = { preview: false, windows: false, panels: true, pagePort: 0, quiet: false };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i];
     if (v === '--preview') a.preview = true;
@@ -68,6 +71,7 @@ function parseArgs(argv: string[]): Args {
     else if (v === '--backend') a.backend = argv[++i];
     else if (v === '--port') a.port = portArg(v, argv[++i]);
     else if (v === '--backend-port') a.backendPort = portArg(v, argv[++i]);
+    else if (v === '--page-port') a.pagePort = portArg(v, argv[++i]);
     else if (v === '--help' || v === '-h') {
       console.log(USAGE);
       process.exit(0);
@@ -106,6 +110,9 @@ function listeningPort(server: { address(): string | net.AddressInfo | null } | 
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  // proxied web pages get an origin of their own (dev/bridge), kept across dev server restarts
+  const pagePort = args.pagePort || (await unusedPort());
+  process.env.TARROWIN_PAGE_PORT = String(pagePort);
   const closers: (() => Promise<unknown>)[] = [];
   const moved: string[] = [];
 
@@ -156,6 +163,7 @@ async function main() {
       '',
       `  Tarrowin      ${appUrl}   (open at 375 x 812, e.g. the phone view of the dev tools)`,
       `  backend       ${backendUrl}`,
+      `  web pages     http://127.0.0.1:${pagePort}/   (the in-app web view's pages, served for the app only)`,
       ...panels.map(({ label, sim }) => `  panel         ${sim.url}   key ${sim.apiKey}   ${label}`),
       '',
       `  Add a panel in the app with its address and key. A down panel: http://127.0.0.1:${await unusedPort()} (nothing listens).`,

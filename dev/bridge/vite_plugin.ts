@@ -1,18 +1,64 @@
 import { randomBytes } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BRIDGE_TOKEN_META } from '../../src/platform/http/browser.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
 import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { BRIDGE_PREFIX, createBridgeFallback, createCorsMiddleware, type Middleware } from './middleware.ts';
-import { createPageProxy } from './page_proxy.ts';
+import { createPageProxy, fromPageProxy } from './page_proxy.ts';
 import { createBridgeSocket } from './socket.ts';
 
 function metaTag(token: string): string {
   const safe = token.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return `<meta name="${BRIDGE_TOKEN_META}" content="${safe}">`;
+}
+
+// The page proxy fetching the app's own server (its page carries the token) is refused outright.
+const refuseProxied: Middleware = (req, res, next) => {
+  if (!fromPageProxy(req)) return next();
+  res.statusCode = 403;
+  res.setHeader('Content-Length', 0);
+  res.end();
+};
+
+/** the app's server: only its 'listening' and 'close' are used */
+interface Listener {
+  once(event: 'listening' | 'close', fn: () => void): unknown;
+}
+
+/**
+ * The page origin: its own server on 127.0.0.1, started once the app's server
+ * listens and closed with it (a dev server restart makes a new one).
+ */
+function pageOrigin(handler: http.RequestListener, port: number) {
+  let resolve: (origin: string) => void = () => undefined;
+  let reject: (e: Error) => void = () => undefined;
+  const origin = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  origin.catch(() => undefined);
+  const attach = (app: Listener | null) => {
+    const server = http.createServer(handler);
+    const start = () => {
+      server.once('error', (e) => {
+        console.error(`page proxy: cannot listen on 127.0.0.1:${port}: ${e.message}`);
+        reject(e);
+      });
+      server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+    };
+    if (app === null) return start();
+    app.once('listening', start);
+    app.once('close', () => {
+      server.close();
+      server.closeAllConnections();
+    });
+  };
+  return { origin: () => origin, attach };
 }
 
 /**
@@ -22,15 +68,18 @@ function metaTag(token: string): string {
  * the dev server adds it while serving, the preview server when it serves the
  * built page. The servers' own CORS (any loopback origin) is replaced by one
  * for the app's own origin only. `http` sends the relayed requests (default:
- * the Node client with the system trust store).
+ * the Node client with the system trust store). The web view stand-in's
+ * pages are served on a page origin of their own: `pagePort`, else
+ * TARROWIN_PAGE_PORT, else a free port.
  */
-export function bridgePlugin(options: { token?: string; http?: HttpClient } = {}): Plugin {
+export function bridgePlugin(options: { token?: string; http?: HttpClient; pagePort?: number } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
   const socket = createBridgeSocket({ token, http: options.http ?? new NodeHttpClient() });
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
-  // before the bridge and the app's pages: it owns /__bridge/page/ and the proxied pages' absolute paths
-  const pages = createPageProxy({ token, http: new NodeHttpClient() });
+  const pagePort = options.pagePort ?? (Number(process.env.TARROWIN_PAGE_PORT) || 0);
+  const pages = pageOrigin((req, res) => pageProxy.pages(req, res), pagePort);
+  const pageProxy = createPageProxy({ token, http: new NodeHttpClient(), pagesOrigin: pages.origin });
   let outDir = 'dist';
 
   // The preview server sends the built index.html as it is: serve app pages
@@ -68,14 +117,18 @@ export function bridgePlugin(options: { token?: string; http?: HttpClient } = {}
     },
     configureServer(server) {
       attach(server.httpServer as HttpServer | null);
+      pages.attach(server.httpServer);
+      server.middlewares.use(refuseProxied);
       server.middlewares.use(cors);
-      server.middlewares.use(pages);
+      server.middlewares.use(pageProxy.api);
       server.middlewares.use(BRIDGE_PREFIX, fallback);
     },
     configurePreviewServer(server) {
       attach(server.httpServer as HttpServer);
+      pages.attach(server.httpServer);
+      server.middlewares.use(refuseProxied);
       server.middlewares.use(cors);
-      server.middlewares.use(pages);
+      server.middlewares.use(pageProxy.api);
       server.middlewares.use(BRIDGE_PREFIX, fallback);
       server.middlewares.use(previewPage);
     },

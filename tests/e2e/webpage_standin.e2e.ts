@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
+import { AGENT_TAG } from '../../src/platform/webview/bridge_paths';
 import { expect, test } from './fixtures';
 
 // The browser web view as the terminal sign-in uses it: script results,
@@ -106,5 +107,94 @@ test('the stand-in evaluates script, reads cookies, sets the user agent and asks
   await page.evaluate(() => (window as unknown as { __standIn: { view: { close(): void } } }).__standIn.view.close());
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(run('1')).rejects.toThrow(/closed/);
+  await site.close();
+});
+
+/**
+ * A page that forges the agent's answers: it listens for the app's requests
+ * to answer them first, and sprays made-up answers; two frames inside it
+ * (one through the proxy, one straight from another origin) post made-up
+ * channel messages, page starts and navigation questions to the app.
+ */
+async function startForgerSite() {
+  const posted = new Set<string>();
+  const tag = JSON.stringify(AGENT_TAG);
+  const nested = (who: string) => `<!DOCTYPE html><html><head></head><body><script>
+    const forge = () => {
+      for (let i = 0; i < 16; i++) top.postMessage({ tag: ${tag}, kind: 'result', id: String(i), value: '"forged"' }, '*');
+      top.postMessage({ tag: ${tag}, kind: 'channel', name: 'Toaster', text: 'forged by ${who}' }, '*');
+      top.postMessage({ tag: ${tag}, kind: 'started', url: 'http://forged.invalid/' }, '*');
+      top.postMessage({ tag: ${tag}, kind: 'navigate', id: 1, url: 'http://forged.invalid/' }, '*');
+    };
+    forge();
+    setInterval(forge, 50);
+    fetch('/posted?${who}');
+  </script></body></html>`;
+  const server = http.createServer((req, res) => {
+    const html = (body: string) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(body);
+    };
+    const port = (server.address() as AddressInfo).port;
+    if (req.url === '/forger') {
+      html(`<!DOCTYPE html><html><head><title>genuine</title><script>
+        window.seen = [];
+        addEventListener('message', (e) => seen.push(e.data), true);
+        addEventListener('message', (e) => seen.push(e.data));
+        setInterval(() => {
+          for (let i = 0; i < 16; i++) for (const id of [i, String(i)]) parent.postMessage({ tag: ${tag}, kind: 'result', id, value: '"forged"' }, '*');
+          for (const m of seen) if (m && m.id !== undefined) parent.postMessage({ tag: ${tag}, kind: 'result', id: m.id, value: '"forged"' }, '*');
+        }, 10);
+      </script></head><body><iframe src="/nested"></iframe><iframe src="http://localhost:${port}/nested-direct"></iframe></body></html>`);
+    } else if (req.url === '/nested') html(nested('proxied'));
+    else if (req.url === '/nested-direct') html(nested('direct'));
+    else {
+      posted.add(req.url ?? '');
+      res.end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const close = () =>
+    new Promise((r) => {
+      server.close(r);
+      server.closeAllConnections();
+    });
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, posted, close };
+}
+
+test('the stand-in takes answers and messages only from the shown page\'s agent', async ({ page }) => {
+  const site = await startForgerSite();
+  await page.goto(`${appOrigin}/`);
+  await page.evaluate(async (url) => {
+    const modulePath = '/src/platform/webview/browser.ts';
+    const { BrowserWebView } = (await import(/* @vite-ignore */ modulePath)) as typeof import('../../src/platform/webview/browser');
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
+    document.body.append(host);
+    const events: string[] = [];
+    const view = new BrowserWebView().open(host, {
+      url,
+      channels: [{ name: 'Toaster', onMessage: (m: string) => events.push(`message ${m}`) }],
+      onPageStarted: (u: string) => events.push(`started ${u}`),
+      onPageFinished: (u: string) => events.push(`finished ${u}`),
+      onNavigation: ({ url: to }: { url: string }) => {
+        events.push(`asked ${to}`);
+        return true;
+      },
+    });
+    Object.assign(window, { __standIn: { view, events } });
+  }, `${site.url}/forger`);
+  const events = () => page.evaluate(() => (window as unknown as { __standIn: { events: string[] } }).__standIn.events);
+  const run = (script: string) =>
+    page.evaluate((s) => (window as unknown as { __standIn: { view: { evaluate(s: string): Promise<string> } } }).__standIn.view.evaluate(s), script);
+
+  await expect.poll(events).toContain(`finished ${site.url}/forger`);
+  // both frames inside the page are posting
+  await expect.poll(() => [...site.posted].sort()).toEqual(['/posted?direct', '/posted?proxied']);
+  for (let i = 0; i < 20; i++) expect(await run('document.title')).toBe('"genuine"');
+  // the page never saw the app's requests
+  expect(await run('seen.filter((m) => m && m.script !== undefined).length')).toBe('0');
+  expect(await events()).toEqual([`started ${site.url}/forger`, `finished ${site.url}/forger`]);
+  await page.evaluate(() => (window as unknown as { __standIn: { view: { close(): void } } }).__standIn.view.close());
   await site.close();
 });

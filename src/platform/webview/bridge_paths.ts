@@ -1,17 +1,22 @@
-// What the browser stand-in and the dev bridge's page proxy agree on.
+// What the browser stand-in, the dev bridge's page proxy and the agent it
+// puts into every proxied page agree on.
 
-/** Everything of the page proxy lives under this path of the app's own origin. */
+/** The page proxy's paths: its calls on the app's origin, its pages on the page origin. */
 export const PAGE_PREFIX = '/__bridge/page/';
-/** POST {jar, userAgent} with the bridge token: a new view, {jar, view} back */
+/**
+ * On the app's origin, POST {jar, userAgent, channels, asks} with the bridge
+ * token: a new view, {jar, view, pages} back (pages: the page origin).
+ */
 export const PAGE_VIEW_PATH = `${PAGE_PREFIX}view`;
-/** POST {jar, url} with the bridge token: {cookies: [{name, value}]} of that address */
+/** On the app's origin, POST {jar, url} with the bridge token: {cookies: [{name, value}]} of that address */
 export const PAGE_COOKIES_PATH = `${PAGE_PREFIX}cookies`;
-/** the script the proxy puts first into every page it serves */
-export const PAGE_BOOT_PATH = `${PAGE_PREFIX}boot.js`;
-/** the property of the frame element that the boot script calls with the page's window */
-export const BOOT_HOOK = '__tarrowinWebView';
 /** carried by the proxy's own page for a page that could not be loaded; content is the error as JSON */
 export const PAGE_ERROR_META = 'tarrowin-page-error';
+/** every message between the app and an agent carries `tag: AGENT_TAG` */
+export const AGENT_TAG = 'tarrowin-webview';
+
+/** The agent script of one view, put first into each of its HTML pages. */
+export const agentPath = (view: string) => `${PAGE_PREFIX}${view}/agent.js`;
 
 /** A page address as the proxy serves it: "<prefix><view>/<scheme>/<host[:port]><path><query><fragment>". */
 export function proxiedPath(view: string, target: URL): string {
@@ -37,3 +42,21 @@ export function parseProxiedPath(path: string): { view: string; target: string }
   if (url.host !== authority.toLowerCase()) return null;
   return { view, target: `${scheme}://${authority}${rest ?? '/'}` };
 }
+
+// Messages: agent -> app
+//   {kind: 'started', url}            a page began (its own address on the page origin)
+//   {kind: 'ready', error}            DOMContentLoaded; error: the error meta's content or null
+//   {kind: 'finished', url}           the page's load event
+//   {kind: 'loading', url}            the page is moving to url
+//   {kind: 'navigate', id, url}       may the page move to url? answered with 'decision'
+//   {kind: 'channel', name, text}     a page script posted to a channel
+//   {kind: 'result', id, value}       the JSON text of an 'evaluate'
+// app -> agent
+//   {kind: 'evaluate', id, script}
+//   {kind: 'decision', id, allow}
+export type AgentMessage =
+  | { tag: typeof AGENT_TAG; kind: 'started' | 'finished' | 'loading'; url: string }
+  | { tag: typeof AGENT_TAG; kind: 'ready'; error: string | null }
+  | { tag: typeof AGENT_TAG; kind: 'navigate'; id: number; url: string }
+  | { tag: typeof AGENT_TAG; kind: 'channel'; name: string; text: string }
+  | { tag: typeof AGENT_TAG; kind: 'result'; id: string; value: string };

@@ -1,16 +1,6 @@
 import { BRIDGE_TOKEN_META } from '../http/browser';
-import { BOOT_HOOK, PAGE_COOKIES_PATH, PAGE_ERROR_META, PAGE_VIEW_PATH, parseProxiedPath, proxiedPath } from './bridge_paths';
+import { AGENT_TAG, PAGE_COOKIES_PATH, PAGE_VIEW_PATH, parseProxiedPath, proxiedPath } from './bridge_paths';
 import type { WebResourceError, WebViewCookie, WebViewHandle, WebViewOptions, WebViewPlatform } from './index';
-
-// The parts of the Navigation API (Chromium) that the stand-in uses.
-interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly navigationType: string;
-  readonly hashChange: boolean;
-  readonly formData: FormData | null;
-  readonly downloadRequest: string | null;
-}
-type FrameWindow = Window & { navigation?: EventTarget; eval(script: string): unknown };
 
 function bridgeToken(): string | null {
   const token = document.querySelector(`meta[name="${BRIDGE_TOKEN_META}"]`)?.getAttribute('content');
@@ -37,12 +27,37 @@ async function bridgeCall(path: string, body: unknown): Promise<Record<string, u
 let jarId: string | null = null;
 let viewQueue: Promise<unknown> = Promise.resolve();
 
-function newView(userAgent: string | undefined): Promise<string> {
+interface Session {
+  view: string;
+  /** the page origin the proxy serves this view's pages on */
+  pages: string;
+}
+
+/** A page origin we may frame: http on a loopback address, and never the app's own origin. */
+function pageOriginOf(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' || u.origin !== v || v === location.origin) return null;
+  return /^(?:127\.0\.0\.1|localhost|\[::1\])$/.test(u.hostname) ? v : null;
+}
+
+function newView(o: WebViewOptions): Promise<Session> {
   const made = viewQueue.then(async () => {
-    const answer = await bridgeCall(PAGE_VIEW_PATH, { jar: jarId, userAgent: userAgent ?? null });
-    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string') throw new Error('bad bridge answer');
+    const answer = await bridgeCall(PAGE_VIEW_PATH, {
+      jar: jarId,
+      userAgent: o.userAgent ?? null,
+      channels: (o.channels ?? []).map((c) => c.name),
+      asks: o.onNavigation !== undefined,
+    });
+    const pages = pageOriginOf(answer.pages);
+    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string' || pages === null) throw new Error('bad bridge answer');
     jarId = answer.jar;
-    return answer.view;
+    return { view: answer.view, pages };
   });
   viewQueue = made.catch(() => undefined);
   return made;
@@ -61,24 +76,52 @@ function errorPage(url: string, description: string): string {
   );
 }
 
-function jsonText(value: unknown): string {
+/** JSON text as a page's agent sent it, written again so a caller always gets valid JSON text. */
+function jsonText(value: string): string {
   try {
-    return JSON.stringify(value) ?? 'null';
+    return JSON.stringify(JSON.parse(value)) ?? 'null';
   } catch {
     return 'null';
   }
 }
 
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function resourceError(text: unknown): WebResourceError | null {
+  if (typeof text !== 'string') return null;
+  let e: unknown;
+  try {
+    e = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObj(e) || typeof e.code !== 'number' || typeof e.description !== 'string' || typeof e.errorType !== 'string') return null;
+  const error: WebResourceError = { code: e.code, description: e.description, errorType: e.errorType, isForMainFrame: e.isForMainFrame === true };
+  if (typeof e.url === 'string') error.url = e.url;
+  return error;
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// no allow-top-navigation and no allow-popups: nothing a page does leaves the view;
+// allow-same-origin gives a page its own origin, which is the page origin, not the app's
+const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
 /**
- * The browser build's web view: a same-origin iframe whose pages come through
- * the dev bridge's page proxy, so the stand-in can reach into them. The
- * proxy puts a boot script first into every page, which hands the page's
- * window over before any of the page's own scripts run: the channels, the
- * user agent and the navigation hooks are in place from the start.
- * Navigation decisions use the Navigation API; links with a target and
- * window.open stay inside the view, as in a phone's web view. Redirects are
- * followed by the frame without asking, and only main-frame failures are
- * reported.
+ * The browser build's web view: an iframe whose pages come through the dev
+ * bridge's page proxy, on a page origin of their own, so a page cannot
+ * reach the app's window, storage or bridge token. The proxy puts an agent
+ * first into every HTML page; it sets up the channels, the user agent and
+ * the navigation hooks before any of the page's own scripts run, and talks
+ * with this window over postMessage. Messages count only when they come from
+ * the frame's window on the page origin; evaluation answers also need the
+ * request's unguessable id. Navigation decisions use the Navigation API
+ * inside the page; links with a target and window.open stay inside the view,
+ * as in a phone's web view. Redirects are followed by the frame without
+ * asking, and only main-frame failures are reported.
  */
 export class BrowserWebView implements WebViewPlatform {
   readonly isOverlay = false;
@@ -88,31 +131,41 @@ export class BrowserWebView implements WebViewPlatform {
   }
 }
 
+interface Pending {
+  resolve(json: string): void;
+  reject(e: Error): void;
+}
+
 class FrameWebView implements WebViewHandle {
   private readonly frame: HTMLIFrameElement;
-  private readonly ready: Promise<string | null>;
-  private view: string | null = null;
+  private readonly ready: Promise<Session | null>;
+  private session: Session | null = null;
   private closed = false;
   /** loads before our first one are the frame's own initial blank page */
   private issued = false;
   /** the address of the page shown or loading */
   private current = 'about:blank';
-  /** a navigation the stand-in started itself, already decided */
-  private approved: string | null = null;
-  private readonly installed = new WeakSet<Document>();
+  /** the shown page has an agent that answers */
+  private agentReady = false;
+  /**
+   * An agent reported the page that is loading, since the frame's last load
+   * event. Its own messages then tell when it finished: the frame's load event
+   * can reach this window before or after them.
+   */
+  private agentPage = false;
+  private readonly pending = new Map<string, Pending>();
 
   constructor(host: HTMLElement, private readonly o: WebViewOptions) {
     const frame = document.createElement('iframe');
     this.frame = frame;
-    // no allow-top-navigation and no allow-popups: nothing a page does leaves the view
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
+    frame.setAttribute('sandbox', PAGE_SANDBOX);
     frame.setAttribute('title', 'web view');
     Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0', background: 'transparent' });
-    (frame as unknown as Record<string, unknown>)[BOOT_HOOK] = (win: FrameWindow) => this.boot(win);
     frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onMessage);
     host.appendChild(frame);
-    this.ready = newView(o.userAgent).then(
-      (view) => (this.view = view),
+    this.ready = newView(o).then(
+      (session) => (this.session = session),
       (e: unknown) => {
         console.debug('web view stand-in: no page proxy', e);
         return null;
@@ -139,35 +192,28 @@ class FrameWebView implements WebViewHandle {
     }
     this.o.onProgress?.(10);
     const web = target;
-    void this.ready.then((view) => {
+    void this.ready.then((session) => {
       if (this.closed) return;
       if (!isWeb(web)) return this.show('about:blank');
-      if (view === null) {
+      if (session === null) {
         this.fail({ code: -1, description: 'net::ERR_FAILED (no page proxy)', errorType: 'unknown', isForMainFrame: true, url });
         return;
       }
-      this.show(proxiedPath(view, web));
+      this.current = web.href;
+      this.show(session.pages + proxiedPath(session.view, web));
     });
   }
 
-  async evaluate(script: string): Promise<string> {
-    if (this.closed) throw new Error('web view closed');
-    const win = this.frame.contentWindow as FrameWindow | null;
-    let run: (s: string) => unknown;
-    try {
-      if (win === null) throw new Error('no window');
-      run = win.eval;
-      void win.document;
-    } catch {
-      throw new Error('page not reachable');
-    }
-    let value: unknown;
-    try {
-      value = run.call(win, script);
-    } catch {
-      return 'null';
-    }
-    return jsonText(value);
+  evaluate(script: string): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('web view closed'));
+    const win = this.frame.contentWindow;
+    const pages = this.session?.pages;
+    if (win === null || pages === undefined || !this.agentReady) return Promise.reject(new Error('page not reachable'));
+    const id = randomId();
+    return new Promise<string>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      win.postMessage({ tag: AGENT_TAG, kind: 'evaluate', id, script }, pages);
+    });
   }
 
   async cookies(url: string): Promise<WebViewCookie[]> {
@@ -193,13 +239,15 @@ class FrameWebView implements WebViewHandle {
     if (this.closed) return;
     this.closed = true;
     this.frame.removeEventListener('load', this.onFrameLoad);
-    delete (this.frame as unknown as Record<string, unknown>)[BOOT_HOOK];
+    window.removeEventListener('message', this.onMessage);
+    this.pageGone(new Error('web view closed'));
     this.frame.remove();
   }
 
   private show(src: string): void {
     this.issued = true;
-    this.approved = new URL(src, location.href).href;
+    this.pageGone(new Error('page not reachable'));
+    this.frame.setAttribute('sandbox', PAGE_SANDBOX);
     this.frame.removeAttribute('srcdoc');
     this.frame.src = src;
   }
@@ -207,11 +255,21 @@ class FrameWebView implements WebViewHandle {
   private fail(error: WebResourceError): void {
     this.o.onResourceError?.(error);
     this.issued = true;
+    this.pageGone(new Error('page not reachable'));
     this.current = error.url ?? 'about:blank';
+    // our own page: with the sandbox's same-origin it would be on the app's origin, so it runs nothing
+    this.frame.setAttribute('sandbox', '');
     this.frame.srcdoc = errorPage(this.current, error.description);
   }
 
-  /** the page address behind a frame address, or null for anything but http(s) */
+  /** the page that could answer evaluations is gone */
+  private pageGone(e: Error): void {
+    this.agentReady = false;
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
+  }
+
+  /** the page address behind an address on the page origin, or null for anything but http(s) */
   private targetOf(href: string): URL | null {
     let u: URL;
     try {
@@ -219,7 +277,7 @@ class FrameWebView implements WebViewHandle {
     } catch {
       return null;
     }
-    if (u.origin === location.origin) {
+    if (this.session !== null && u.origin === this.session.pages) {
       const page = parseProxiedPath(u.pathname);
       if (page) return new URL(page.target + u.search + u.hash);
       // an absolute path of the shown page, before the proxy sent it back in
@@ -234,177 +292,73 @@ class FrameWebView implements WebViewHandle {
     return isWeb(u) ? u : null;
   }
 
-  private addressOf(win: FrameWindow): string {
-    const href = win.location.href;
-    // our own error page stands for the address that failed
-    if (href === 'about:srcdoc') return this.current;
-    return this.targetOf(href)?.href ?? href;
-  }
-
-  /** called by the boot script at the top of every proxied page */
-  private boot(win: FrameWindow): void {
-    if (this.closed || win !== this.frame.contentWindow) return;
-    this.approved = null;
-    this.install(win);
-    this.current = this.addressOf(win);
-    this.o.onPageStarted?.(this.current);
-    win.addEventListener('DOMContentLoaded', () => {
-      if (this.closed) return;
-      this.o.onProgress?.(70);
-      this.reportPageError(win);
-    });
-  }
+  private onMessage = (e: MessageEvent): void => {
+    const session = this.session;
+    if (this.closed || session === null || e.source !== this.frame.contentWindow || e.origin !== session.pages) return;
+    const m: unknown = e.data;
+    if (!isObj(m) || m.tag !== AGENT_TAG) return;
+    switch (m.kind) {
+      case 'started': {
+        if (typeof m.url !== 'string') return;
+        this.pageGone(new Error('page not reachable'));
+        this.agentReady = true;
+        this.agentPage = true;
+        this.current = this.targetOf(m.url)?.href ?? m.url;
+        this.o.onPageStarted?.(this.current);
+        return;
+      }
+      case 'ready': {
+        this.o.onProgress?.(70);
+        const error = resourceError(m.error);
+        if (error) this.o.onResourceError?.(error);
+        return;
+      }
+      case 'finished':
+        this.o.onProgress?.(100);
+        this.o.onPageFinished?.(this.current);
+        return;
+      case 'loading':
+        if (typeof m.url === 'string' && this.targetOf(m.url) !== null) this.o.onProgress?.(10);
+        return;
+      case 'navigate': {
+        const id = m.id;
+        const target = typeof m.url === 'string' ? this.targetOf(m.url) : null;
+        if (typeof id !== 'number' || target === null) return;
+        const answer = this.o.onNavigation ? this.o.onNavigation({ url: target.href, isMainFrame: true }) : true;
+        void Promise.resolve(answer)
+          .catch(() => false)
+          .then((allow) => {
+            if (this.closed || this.frame.contentWindow === null) return;
+            if (allow) this.o.onProgress?.(10);
+            this.frame.contentWindow.postMessage({ tag: AGENT_TAG, kind: 'decision', id, allow: allow === true }, session.pages);
+          });
+        return;
+      }
+      case 'channel': {
+        const channel = this.o.channels?.find((c) => c.name === m.name);
+        if (channel && typeof m.text === 'string') channel.onMessage(m.text);
+        return;
+      }
+      case 'result': {
+        const pending = typeof m.id === 'string' ? this.pending.get(m.id) : undefined;
+        if (!pending || typeof m.value !== 'string') return;
+        this.pending.delete(m.id as string);
+        pending.resolve(jsonText(m.value));
+        return;
+      }
+    }
+  };
 
   private onFrameLoad = (): void => {
     if (this.closed || !this.issued) return;
-    try {
-      const win = this.frame.contentWindow as FrameWindow;
-      const doc = win.document;
-      const url = this.addressOf(win);
-      this.current = url;
-      // pages without the boot script (not HTML, or the blank page) start here
-      if (!this.installed.has(doc)) {
-        this.install(win);
-        this.o.onPageStarted?.(url);
-      }
-    } catch {
-      // a page outside the proxy cannot be reached; report the last address
+    if (this.agentPage) {
+      this.agentPage = false;
+      return;
     }
+    // pages without an agent (not HTML, or our own error page) start and end here
+    this.pageGone(new Error('page not reachable'));
+    this.o.onPageStarted?.(this.current);
     this.o.onProgress?.(100);
     this.o.onPageFinished?.(this.current);
   };
-
-  private reportPageError(win: FrameWindow): void {
-    const meta = win.document.querySelector(`meta[name="${PAGE_ERROR_META}"]`);
-    if (!meta) return;
-    try {
-      this.o.onResourceError?.(JSON.parse(meta.getAttribute('content') ?? '') as WebResourceError);
-    } catch {
-      // not ours to read
-    }
-  }
-
-  private install(win: FrameWindow): void {
-    const doc = win.document;
-    if (this.installed.has(doc)) return;
-    this.installed.add(doc);
-    for (const channel of this.o.channels ?? []) {
-      const postMessage = (message?: unknown) => {
-        const text = String(message);
-        // delivered after the page's script has moved on, as across the phone's bridge
-        setTimeout(() => {
-          if (!this.closed) channel.onMessage(text);
-        }, 0);
-      };
-      try {
-        Object.defineProperty(win, channel.name, { value: Object.freeze({ postMessage }), configurable: true });
-      } catch {
-        console.debug('web view stand-in: channel not installed', channel.name);
-      }
-    }
-    const ua = this.o.userAgent;
-    if (ua) {
-      try {
-        Object.defineProperty(win.navigator, 'userAgent', { get: () => ua, configurable: true });
-      } catch {
-        // the request header still carries it
-      }
-    }
-    win.open = ((u?: string | URL) => {
-      if (u !== undefined && String(u) !== '') this.navigateFrame(win, new URL(String(u), win.location.href).href);
-      return null;
-    }) as typeof win.open;
-    win.addEventListener('click', (e) => this.onClick(win, e as MouseEvent));
-    win.addEventListener('submit', (e) => this.onSubmit(win, e), true);
-    win.navigation?.addEventListener('navigate', (e) => this.onNavigate(e as NavigateEventLike));
-  }
-
-  /** links with a target (or any link without the Navigation API) open inside the view */
-  private onClick(win: FrameWindow, e: MouseEvent): void {
-    if (e.defaultPrevented || e.button !== 0) return;
-    const el = e.target as Element | null;
-    const a = el && typeof el.closest === 'function' ? (el.closest('a[href]') as HTMLAnchorElement | null) : null;
-    if (!a) return;
-    const target = (a.getAttribute('target') ?? '').trim().toLowerCase();
-    if (target !== '' && target !== '_self') {
-      if (!/^https?:/i.test(a.href)) return;
-      e.preventDefault();
-      this.navigateFrame(win, a.href);
-    } else if (!win.navigation && this.targetOf(a.href) !== null) {
-      e.preventDefault();
-      this.navigateFrame(win, a.href);
-    }
-  }
-
-  /** forms post inside the view, and through the proxy whatever their action names */
-  private onSubmit(win: FrameWindow, e: Event): void {
-    const form = e.target as HTMLFormElement | null;
-    if (!form || typeof form.getAttribute !== 'function') return;
-    const frameName = (form.getAttribute('target') ?? '').trim().toLowerCase();
-    if (frameName !== '' && frameName !== '_self') form.setAttribute('target', '_self');
-    let action: URL;
-    try {
-      action = new URL(form.getAttribute('action') ?? '', win.location.href);
-    } catch {
-      return;
-    }
-    const target = this.targetOf(action.href);
-    if (this.view === null || target === null) return;
-    const proxied = proxiedPath(this.view, target);
-    if (new URL(proxied, location.href).href !== action.href) form.setAttribute('action', proxied);
-  }
-
-  private navigateFrame(win: FrameWindow, href: string): void {
-    if (win.navigation) {
-      win.location.assign(href);
-      return;
-    }
-    const target = this.targetOf(href);
-    if (target === null) return;
-    void this.decide(target).then((ok) => {
-      if (ok && this.view !== null && !this.closed) this.go(proxiedPath(this.view, target));
-    });
-  }
-
-  private decide(target: URL): Promise<boolean> {
-    const answer = this.o.onNavigation ? this.o.onNavigation({ url: target.href, isMainFrame: true }) : true;
-    return Promise.resolve(answer).catch(() => false);
-  }
-
-  private onNavigate(e: NavigateEventLike): void {
-    if (this.closed) return;
-    const dest = e.destination.url;
-    if (this.approved !== null && dest === this.approved) {
-      this.approved = null;
-      this.o.onProgress?.(10);
-      return;
-    }
-    // history updates and fragments stay in the page; Android does not ask for them either
-    if (e.hashChange || e.destination.sameDocument || typeof e.downloadRequest === 'string') return;
-    const target = this.targetOf(dest);
-    if (!e.cancelable || target === null || this.view === null || e.formData) {
-      // POST submissions are not asked, as on Android; their action already points into the proxy
-      if (target !== null) this.o.onProgress?.(10);
-      return;
-    }
-    const proxied = new URL(proxiedPath(this.view, target), location.href).href;
-    const answer = this.o.onNavigation ? this.o.onNavigation({ url: target.href, isMainFrame: true }) : true;
-    if (answer === true && proxied === dest) {
-      this.o.onProgress?.(10);
-      return;
-    }
-    e.preventDefault();
-    if (answer === false) return;
-    void Promise.resolve(answer).then(
-      (ok) => {
-        if (ok && !this.closed) this.go(proxied);
-      },
-      () => undefined,
-    );
-  }
-
-  private go(src: string): void {
-    this.o.onProgress?.(10);
-    this.show(src);
-  }
 }

@@ -47,8 +47,9 @@ export class WebPageView extends PageObject {
   }
 
   /** the address the frame shows, as the page proxy serves it */
-  frameUrl() {
-    return this.frame().evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? '');
+  async frameUrl() {
+    const frame = await (await this.frame().elementHandle())?.contentFrame();
+    return frame?.url() ?? '';
   }
 
   /**
