@@ -22,6 +22,8 @@ import { BrowserPrefsStore } from './platform/prefs/browser';
 import { NativePrefsStore } from './platform/prefs/native';
 import { BrowserSecureStore } from './platform/secure/browser';
 import { NativeSecureStore } from './platform/secure/native';
+import { BrowserSocketPlatform } from './platform/socket/browser';
+import { NativeSocketPlatform } from './platform/socket/native';
 import { BrowserWebView } from './platform/webview/browser';
 import { NativeWebView } from './platform/webview/native';
 import { BACK_ARROW } from './widgets/widgets';
@@ -35,8 +37,8 @@ function choosePlatform(): Platform {
     (window as unknown as { __analyticsRecords?: unknown }).__analyticsRecords = records.map((r) => ({ ...r }));
   });
   return IS_NATIVE
-    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView() }
-    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView() };
+    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), socket: new NativeSocketPlatform() }
+    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), socket: new BrowserSocketPlatform() };
 }
 
 async function main() {

@@ -3,6 +3,8 @@ import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { PrefsStore } from './prefs';
 import type { SecureStore } from './secure';
+import type { SocketPlatform } from './socket';
+import { MemorySocketPlatform } from './socket/memory';
 import type { WebViewPlatform } from './webview';
 import { MemoryWebView } from './webview/memory';
 
@@ -14,13 +16,15 @@ export interface Platform {
   analytics: Analytics;
   launcher: Launcher;
   webview: WebViewPlatform;
+  socket: SocketPlatform;
 }
 
 let current: Platform | undefined;
 
-/** A platform given without `webview` (tests that show no web pages) gets one that shows nothing. */
-export function setPlatform(p: Omit<Platform, 'webview'> & { webview?: WebViewPlatform }): void {
+/** A platform given without `webview` or `socket` (tests that use neither) gets one that reaches nothing. */
+export function setPlatform(p: Omit<Platform, 'webview' | 'socket'> & { webview?: WebViewPlatform; socket?: SocketPlatform }): void {
   p.webview ??= new MemoryWebView();
+  p.socket ??= new MemorySocketPlatform();
   current = p as Platform;
 }
 
