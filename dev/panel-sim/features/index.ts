@@ -2,10 +2,13 @@
 // folder that exports defineFeature({ name, state, register }) (see registry.ts
 // for the shape), and its line here; its state slice joins PanelState by itself.
 import type { SlicesOf } from '../registry.ts';
+import { config } from './config.ts';
+import { docker } from './docker.ts';
 import { files } from './files.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
+import { web } from './web.ts';
 
-export const FEATURES = [system, monitor, files] as const;
+export const FEATURES = [system, monitor, files, config, docker, web] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;
