@@ -9,14 +9,13 @@
 // browser build's transport), and the app built with an HTTP client that
 // answers recorded panel answers at once in the page (the list's own work,
 // with no transport at all).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import net from 'node:net';
 import path from 'node:path';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
 import { NodeHttpClient } from '../src/platform/http/node.ts';
 import { resultToWire, type WireResult } from '../src/platform/http/wire.ts';
+import { freePort, startApp } from './app.ts';
 import { Chromium } from './cdp.ts';
 
 const SIZES = [1, 10, 100];
@@ -26,37 +25,6 @@ const ROUND_MS = 3000;
 const BUDGET_MS = 60;
 /** answers recorded per panel for the run without transport; the page cycles through them */
 const RECORDED_PER_PANEL = 5;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-/** The app's production build served with the bridge, as the end-to-end tests use it. */
-async function startApp(): Promise<{ url: string; proc: ChildProcess }> {
-  const port = await freePort();
-  const backendPort = await freePort();
-  const proc = spawn('npx', ['tsx', 'dev/start.ts', '--preview', '--no-panels', '--quiet', '--port', String(port), '--backend-port', String(backendPort)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /ready (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    proc.on('exit', (code) => reject(new Error(`app server ended (${code}):\n${out}`)));
-    setTimeout(() => reject(new Error(`app server not ready:\n${out}`)), 120_000);
-  });
-  return { url, proc };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -233,7 +201,7 @@ function print(r: Result): void {
   );
 }
 
-async function main() {
+export async function runServerListBench(): Promise<void> {
   const sims: PanelSim[] = [];
   const maxN = Math.max(...SIZES);
   for (let i = 0; i < maxN; i++) {
@@ -277,8 +245,3 @@ async function main() {
       `(budget ${BUDGET_MS} ms: ${own!.taskMs < BUDGET_MS ? 'within' : 'OVER'})`,
   );
 }
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});

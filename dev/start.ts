@@ -19,7 +19,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { startBackendSim } from './backend-sim/index.ts';
-import { DEMO_LOGIN } from './panel-sim/features/web.ts';
+import { DEMO_LOGIN } from './panel-sim/features/webssh.ts';
 import { makeSelfSignedCert, startPanelSim, type PanelSim, type PanelSimOptions } from './panel-sim/index.ts';
 
 // Fixed demo keys and a certificate kept across runs, so panels added in the
@@ -48,8 +48,7 @@ interface Args {
   /** undefined: the default, or a free port when it is taken */
   port?: number;
   backendPort?: number;
-  /** 0: a free port */
-  pagePort: number;
+  pagePort?: number;
   quiet: boolean;
 }
 
@@ -62,7 +61,7 @@ function portArg(name: string, text: string | undefined): number {
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { preview: false, windows: false, panels: true, pagePort: 0, quiet: false };
+  const a: Args = { preview: false, windows: false, panels: true, quiet: false };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i];
     if (v === '--preview') a.preview = true;
@@ -115,7 +114,7 @@ function listeningPort(server: { address(): string | net.AddressInfo | null } | 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   // proxied web pages get an origin of their own (dev/bridge), kept across dev server restarts
-  const pagePort = args.pagePort || (await unusedPort());
+  const pagePort = args.pagePort ?? (await unusedPort());
   process.env.TARROWIN_PAGE_PORT = String(pagePort);
   const closers: (() => Promise<unknown>)[] = [];
   const moved: string[] = [];

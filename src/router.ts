@@ -29,6 +29,12 @@ export class RouteConfig {
       { name: '/MonitorPage', page: lazyPage(() => import('./pages/monitor/view'), (m) => m.MonitorPage) },
       { name: '/HelpInfoPage', page: lazyPage(() => import('./pages/help_info/view'), (m) => m.HelpInfoPage) },
       { name: '/FeedbackPage', page: lazyPage(() => import('./pages/feedback/view'), (m) => m.FeedbackPage) },
+      { name: '/SitesPages', page: lazyPage(() => import('./pages/sites/view'), (m) => m.SitesPage) },
+      { name: '/AddSitePages', page: lazyPage(() => import('./pages/addsite/view'), (m) => m.AddSitePage) },
+      { name: '/DatabasesPages', page: lazyPage(() => import('./pages/databases/view'), (m) => m.DatabasesPage) },
+      { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
+      { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
+      { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
     ];
   }
 }

@@ -93,7 +93,13 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: Bri
 
   return {
     handleUpgrade(req, socket, head) {
-      if ((req.url ?? '').split('?')[0] !== BRIDGE_SOCKET_PATH) return false;
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== BRIDGE_SOCKET_PATH) {
+        // the bridge's other addresses take no upgrade; anything else (Vite's HMR) is not ours
+        if (!path.startsWith('/__bridge')) return false;
+        refuse(socket, '404 Not Found');
+        return true;
+      }
       if (!fromAppOrigin(req)) {
         refuse(socket, '403 Forbidden');
         return true;

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Server as HttpServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
+import http, { type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -108,8 +107,8 @@ export function bridgePlugin(options: { token?: string; http?: HttpClient; socke
 
   const attach = (httpServer: HttpServer | null) => {
     if (!httpServer) return;
-    // any other upgrade (Vite's HMR) is left to its own listener
-    httpServer.on('upgrade', (req, s, head) => socket.handleUpgrade(req, s, head) || relay.handleUpgrade(req, s, head));
+    // the relay first: the bridge socket refuses every other bridge address; anything else (Vite's HMR) is left alone
+    httpServer.on('upgrade', (req, s, head) => relay.handleUpgrade(req, s, head) || socket.handleUpgrade(req, s, head));
     httpServer.on('close', () => {
       socket.close();
       relay.close();

@@ -238,10 +238,11 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       notFound(res);
       return;
     }
-    end(given ? 'ok' : 'unknown_action', 200);
+    const code = given && 'bytes' in given ? (given.code ?? 200) : 200;
+    end(given ? (code === 404 ? 'exception' : 'ok') : 'unknown_action', code);
     given ??= { json: { status: false, msg: `指定方法不存在: ${call.action ?? call.path}` } };
     const cookie = sessionCookie(req);
-    if ('bytes' in given) send(res, 200, given.type, given.bytes, cookie, given.headers);
+    if ('bytes' in given) send(res, code, given.type, given.bytes, code === 404 ? emptiedCookie : cookie, given.headers);
     else send(res, 200, given.type ?? JSON_TYPE, pyDumps(given.json), cookie);
   };
 
@@ -292,6 +293,8 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       call.outcome = 'down';
       call.status = 0;
       req.socket.destroy();
+      // the reset is its answer
+      log.answered(call);
       return;
     }
     if (state.mode === 'hang') {

@@ -47,7 +47,8 @@ export interface HandlerCall {
 /** A JSON value (written the panel's way) or raw bytes. */
 export type Answer =
   | { json: unknown; type?: string }
-  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+  /** `code` defaults to 200 (the panel's 404 page comes with 404) */
+  | { bytes: Buffer; type: string; headers?: Record<string, string>; code?: number };
 
 /** null: the panel has no such method ("指定方法不存在"). */
 export type Handler = (call: HandlerCall) => Answer | null;

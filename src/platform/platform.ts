@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics';
+import type { FilesPlatform } from './files';
+import { MemoryFiles } from './files/memory';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { PrefsStore } from './prefs';
@@ -16,14 +18,22 @@ export interface Platform {
   analytics: Analytics;
   launcher: Launcher;
   webview: WebViewPlatform;
+  files: FilesPlatform;
   socket: SocketPlatform;
 }
 
 let current: Platform | undefined;
 
-/** A platform given without `webview` or `socket` (tests that use neither) gets one that reaches nothing. */
-export function setPlatform(p: Omit<Platform, 'webview' | 'socket'> & { webview?: WebViewPlatform; socket?: SocketPlatform }): void {
+/**
+ * A platform given without `webview` (tests that show no web pages) gets one
+ * that shows nothing; without `files`, one whose pickers always cancel;
+ * without `socket`, one that reaches nothing.
+ */
+export function setPlatform(
+  p: Omit<Platform, 'webview' | 'files' | 'socket'> & { webview?: WebViewPlatform; files?: FilesPlatform; socket?: SocketPlatform },
+): void {
   p.webview ??= new MemoryWebView();
+  p.files ??= new MemoryFiles();
   p.socket ??= new MemorySocketPlatform();
   current = p as Platform;
 }

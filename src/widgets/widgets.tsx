@@ -1,16 +1,7 @@
-import {
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { appContext } from '../config/app_context';
 import { tr } from '../config/locale';
-import { format } from '../util/date_format';
 import { r } from './scale';
 
 export const BRAND_GREEN = '#1A9F34';
@@ -138,51 +129,4 @@ export function buildButtonWidget(text: string) {
   );
 }
 
-/** Pull-to-refresh header; texts looked up on every build. */
-export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
-  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
-  const handle = async (ev: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await onRefresh();
-    } finally {
-      setUpdatedAt(new Date());
-      // the done state stays for a second
-      setTimeout(() => ev.detail.complete(), 1000);
-    }
-  };
-  const last = updatedAt ? tr('Last updated at %T').replace('%T', format(updatedAt, 'HH:mm')) : '';
-  return (
-    <IonRefresher slot="fixed" pullMin={70} onIonRefresh={handle}>
-      <IonRefresherContent pullingText={`${tr('Pull to refresh')}${last ? ' · ' + last : ''}`} refreshingText={tr('Refreshing...')} />
-    </IonRefresher>
-  );
-}
-
-/** Load-more footer with infinite scrolling; `noMore` shows the end state. */
-export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<unknown>; noMore: boolean }) {
-  const busy = useRef(false);
-  if (noMore) {
-    return (
-      <div className="simple-footer-end" data-testid="footer-no-more">
-        {tr('No more')}
-      </div>
-    );
-  }
-  return (
-    <IonInfiniteScroll
-      threshold="70px"
-      onIonInfinite={async (ev) => {
-        if (busy.current) return;
-        busy.current = true;
-        try {
-          await onLoad();
-        } finally {
-          busy.current = false;
-          void ev.target.complete();
-        }
-      }}
-    >
-      <IonInfiniteScrollContent loadingText={tr('Loading...')} />
-    </IonInfiniteScroll>
-  );
-}
+// The pull-to-refresh header and the load-more footer are in refresh.tsx, loaded with the list pages.

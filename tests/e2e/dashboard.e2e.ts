@@ -86,7 +86,8 @@ test.describe('dashboard', () => {
     const sim = await panels({ monitoringHistoryMinutes: 5 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
-    await d.tool(0).click();
+    // Docker's page is not built yet
+    await d.tool(10).click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(5).click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/MonitorPage');

@@ -104,12 +104,24 @@ export async function pauseClock(page: Page) {
   await page.clock.pauseAt(now + 1000);
 }
 
-/** Moves the paused page clock on by one poll interval, `rounds` times, each time until `sim` has answered the status call. */
+/**
+ * Moves the paused page clock on by one poll interval, `rounds` times, each
+ * time until `sim` has answered a status call. A tick that finds the previous
+ * status request still on its way sends none (the poll's in-flight rule), so a
+ * round that brings no call within a second gets another interval.
+ */
 export async function pollRounds(page: Page, sim: PanelSim, rounds: number) {
   for (let i = 0; i < rounds; i++) {
     const answered = sim.calls.next({ action: 'GetNetWork' });
-    await page.clock.runFor(POLL_MS);
-    await answered;
+    for (let tick = 0; ; tick++) {
+      await page.clock.runFor(POLL_MS);
+      const came = await Promise.race([answered.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1000))]);
+      if (came) break;
+      if (tick >= 4) {
+        await answered;
+        break;
+      }
+    }
   }
 }
 

@@ -120,6 +120,9 @@ describe('lookupText', () => {
     ['missing key in zh_TW', CONSENT_TEXT, zhTW, CONSENT_TEXT],
     ['missing key in fr_FR', '所有IP', frFR, '所有IP'],
     ['empty key', '', enUS, ''],
+    // the app's own text, kept outside the table
+    ['app text in en_US', '数据解析失败', enUS, "Could not read the panel's answer"],
+    ['app text in zh_TW', '数据解析失败', zhTW, '数据解析失败'],
   ])('%s: %j', (_label, key, locale, want) => {
     expect(lookupText(key, locale)).toBe(want);
   });

@@ -8,7 +8,9 @@ import { files } from './files.ts';
 import { monitor } from './monitor.ts';
 import { system } from './system.ts';
 import { web } from './web.ts';
+import { webssh } from './webssh.ts';
 
-export const FEATURES = [system, monitor, files, config, docker, web] as const;
+// web after files: it seeds the databases' backups into the file tree; webssh after config: it follows its security entry
+export const FEATURES = [system, monitor, files, web, config, docker, webssh] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;

@@ -42,8 +42,29 @@ export abstract class PageObject {
     return this.page.getByTestId('loading');
   }
 
+  /** the open action sheet */
+  sheet(): Locator {
+    return this.page.locator('ion-action-sheet');
+  }
+
+  /** the sheet's buttons as shown, cancel last */
+  sheetButtons(): Locator {
+    return this.sheet().locator('button.action-sheet-button');
+  }
+
+  /** waits for the sheet, taps the item with exactly this text and waits until it is gone */
+  async choose(text: string) {
+    await expect(this.sheet()).toBeVisible();
+    await this.sheet().getByRole('button', { name: text, exact: true }).click();
+    await expect(this.sheet()).toHaveCount(0);
+  }
+
   dialog(): Locator {
     return this.page.locator('ion-alert');
+  }
+
+  dialogInput(): Locator {
+    return this.dialog().locator('input');
   }
 
   dialogButton(text: string): Locator {
@@ -55,5 +76,10 @@ export abstract class PageObject {
     await expect(this.dialog()).toBeVisible();
     await this.dialogButton(text).click();
     await expect(this.dialog()).toHaveCount(0);
+  }
+
+  /** the route on top of the stack */
+  topRoute(): Locator {
+    return this.page.locator('.route-layer.route-top');
   }
 }

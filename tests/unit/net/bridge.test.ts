@@ -146,6 +146,17 @@ describe('bridge socket', () => {
     expect(opened.status).toBe(403);
   });
 
+  it('answers an upgrade to any other bridge address with 404 at once, so a page is never left waiting on it', async () => {
+    const bridge = await startBridge();
+    const other = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(bridge.origin.replace(/^http/, 'ws') + '/__bridge/', { origin: bridge.origin });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => reject(new Error('opened')));
+      ws.once('error', reject);
+    });
+    expect(other).toBe(404);
+  });
+
   type TokenCase = [name: string, hello: string];
   it.each<TokenCase>([
     ['no token', JSON.stringify({})],

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import { DEMO_LOGIN, OUTPUT_FRAME } from '../../../dev/panel-sim/features/web.ts';
+import { DEMO_LOGIN, OUTPUT_FRAME } from '../../../dev/panel-sim/features/webssh.ts';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const sims: PanelSim[] = [];
@@ -162,7 +162,7 @@ describe('/webssh', () => {
       expect(await shell.closed).toEqual({ code: 1000, reason: '' });
       expect(shell.texts).toEqual(['<Response 146 bytes [404 Not Found]>']);
     }
-    expect(sim.state.web.shells.map((s) => s.endedBy)).toEqual(['not signed in', 'not signed in']);
+    expect(sim.state.webssh.shells.map((s) => s.endedBy)).toEqual(['not signed in', 'not signed in']);
   });
 
   it('a wrong page token: "token error", then close 1000', async () => {
@@ -189,7 +189,7 @@ describe('/webssh', () => {
     shell.ws.send('exit\n');
     expect(await shell.closed).toEqual({ code: 1000, reason: '' });
     expect(shell.texts.slice(-2)).toEqual(['exit\r\n\x1b[?2004l\rexit\r\n', '登出\r\n']);
-    const [record] = sim.state.web.shells;
+    const [record] = sim.state.webssh.shells;
     expect(record).toMatchObject({ signedIn: true, first: firstFrame(token), endedBy: 'exit', closedBy: null });
     expect(record.frames).toEqual([firstFrame(token), 'echo probe-$((6*7))\n', 'exit\n']);
   });
@@ -212,6 +212,6 @@ describe('/webssh', () => {
     expect(lines.every((l) => l.replaceAll(new RegExp(String.raw`\x1b\[[0-9;]*m`, 'g'), '').length === 80)).toBe(true);
     shell.ws.close(3000, '主动关闭');
     await shell.closed;
-    await expect.poll(() => sim.state.web.shells[0].closedBy).toEqual({ code: 3000, reason: '主动关闭' });
+    await expect.poll(() => sim.state.webssh.shells[0].closedBy).toEqual({ code: 3000, reason: '主动关闭' });
   });
 });

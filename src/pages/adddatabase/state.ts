@@ -1,0 +1,9 @@
+import { DEFAULT_CHARSET } from '../../config/charsets';
+
+export class AddDatabaseState {
+  name = '';
+  dbUser = '';
+  /** a random password, set by the start hook */
+  password = '';
+  codeing = DEFAULT_CHARSET;
+}

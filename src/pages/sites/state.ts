@@ -1,0 +1,7 @@
+import { PagedRows } from '../../config/paged_list';
+import type { SiteBaseInfoEntity } from '../../models/site_base_info_entity';
+
+export class SitesState {
+  /** the websites, page after page, in the panel's order */
+  readonly list = new PagedRows<SiteBaseInfoEntity>();
+}
