@@ -222,7 +222,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     record.count = 0;
 
     router.runHooks();
-    const route = router.find(call.path, call.action);
+    const route = router.find(call.path, call.action, url.searchParams);
     let given: Answer | null;
     try {
       given = route ? route.handler({ fields, body, query: url.searchParams, headers: req.headers }) : null;

@@ -30,6 +30,9 @@
 // page's; the core gives it the session (the one the cookie names, else a new
 // one) and sets the session cookie on the answer. Sockets get the session of
 // a valid cookie, or null.
+//
+// Features share one action by a query field of its address: the logs feature
+// answers '/data?action=getData&table=logs', the websites one '...&table=sites'.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { ParsedBody } from './body.ts';
@@ -112,16 +115,26 @@ export interface SocketCall {
 
 export type SocketHandler = (ws: WebSocket, call: SocketCall) => void;
 
-/** Splits "/system?action=GetNetWork" into the path and the action (null: any action). */
-function routeKey(address: string): { path: string; action: string | null } {
+/**
+ * Splits "/system?action=GetNetWork" into the path and the action (null: any action), and
+ * any further query fields ("/data?action=getData&table=logs": table=logs), which a call's
+ * query must then carry too.
+ */
+function routeKey(address: string): { path: string; action: string | null; also: [string, string][] } {
   const url = new URL(address, 'http://panel.invalid');
-  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action') };
+  const also = [...url.searchParams].filter(([k]) => k !== 'action').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action'), also };
 }
 
-const keyOf = (path: string, action: string | null) => (action === null ? path : `${path}?action=${action}`);
+const keyOf = (path: string, action: string | null, also: [string, string][] = []) => {
+  const query = new URLSearchParams(action === null ? also : [['action', action], ...also]).toString();
+  return query ? `${path}?${query}` : path;
+};
 
 export class Router {
   private readonly routes = new Map<string, Route>();
+  /** routes that also name query fields, most fields first */
+  private readonly narrowed: Array<{ path: string; action: string | null; also: [string, string][]; route: Route }> = [];
   private readonly hooks: Array<() => void> = [];
   private readonly pageRoutes: { claims: (path: string) => boolean; handler: PageHandler }[] = [];
   private readonly socketRoutes = new Map<string, SocketHandler>();
@@ -150,13 +163,20 @@ export class Router {
   /**
    * Answers `address` as the app writes it: "/system?action=GetNetWork", or a path alone
    * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action.
+   * Further query fields narrow it: "/data?action=getData&table=logs" answers only calls
+   * whose query has table=logs, so features can share one action by table.
    * Two features claiming one address is a mistake and throws.
    */
   on(address: string, handler: Handler, options: RouteOptions = {}): this {
-    const { path, action } = routeKey(address);
-    const key = keyOf(path, action);
+    const { path, action, also } = routeKey(address);
+    const key = keyOf(path, action, also);
     if (this.routes.has(key)) throw new Error(`panel-sim: ${key} is registered twice`);
-    this.routes.set(key, { ...options, handler });
+    const route = { ...options, handler };
+    this.routes.set(key, route);
+    if (also.length > 0) {
+      this.narrowed.push({ path, action, also, route });
+      this.narrowed.sort((a, b) => b.also.length - a.also.length);
+    }
     return this;
   }
 
@@ -166,9 +186,12 @@ export class Router {
     return this;
   }
 
-  /** The route for a call: the exact path and action first, then the path alone. */
-  find(path: string, action: string | null): Route | undefined {
-    return (action !== null ? this.routes.get(keyOf(path, action)) : undefined) ?? this.routes.get(path);
+  /** The route for a call: one narrowed by the call's query first, then the exact path and action, then the path alone. */
+  find(path: string, action: string | null, query?: URLSearchParams): Route | undefined {
+    const narrow = query
+      ? this.narrowed.find((n) => n.path === path && n.action === action && n.also.every(([k, v]) => query.get(k) === v))
+      : undefined;
+    return narrow?.route ?? (action !== null ? this.routes.get(keyOf(path, action)) : undefined) ?? this.routes.get(path);
   }
 
   runHooks(): void {

@@ -31,6 +31,8 @@ export interface PanelSimOptions {
   statusWithout?: string[];
   /** After RestartServer the machine still answers this long (default 0), then is down for rebootDownMs. */
   rebootDelayMs?: number;
+  /** The panel's running log (get_panel_error_logs) comes to about this many bytes, in 2000 long lines (the benchmark's log). */
+  runningLogBytes?: number;
   /** How long the machine is down after a restart: connections are reset (default 3500 ms, over one poll period). */
   rebootDownMs?: number;
   /** The security entry ("/a1b2c3d4"); default "/": none, the sign-in page is "/login". */

@@ -43,6 +43,20 @@ describe('router', () => {
     expect(() => router.on('/files?action=GetDir', () => null)).toThrow(/registered twice/);
   });
 
+  it('a route that names query fields answers only calls whose query has them, ahead of the plain action', () => {
+    const router = new Router();
+    router.on('/data?action=getData&table=logs', () => json('logs'));
+    router.on('/data?action=getData&table=crontab', () => json('crontab'));
+    router.on('/data?action=getData', () => json('any table'));
+    const q = (s: string) => new URLSearchParams(s);
+    expect(router.find('/data', 'getData', q('action=getData&table=logs&tojs=getLogs'))?.handler(call())).toEqual({ json: 'logs' });
+    expect(router.find('/data', 'getData', q('table=crontab'))?.handler(call())).toEqual({ json: 'crontab' });
+    expect(router.find('/data', 'getData', q('table=sites'))?.handler(call())).toEqual({ json: 'any table' });
+    expect(router.find('/data', 'getData')?.handler(call())).toEqual({ json: 'any table' });
+    expect(router.addresses()).toContain('/data?action=getData&table=logs');
+    expect(() => router.on('/data?table=logs&action=getData', () => null)).toThrow(/registered twice/);
+  });
+
   it('refuses two features with one state key, or one that takes a key of the core', async () => {
     const a = defineFeature({ name: 'a', state: () => ({ list: [] as string[] }), register() {} });
     const b = defineFeature({ name: 'b', state: () => ({ list: [] as number[] }), register() {} });
