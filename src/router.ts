@@ -35,6 +35,8 @@ export class RouteConfig {
       { name: '/AddDatabasePages', page: lazyPage(() => import('./pages/adddatabase/view'), (m) => m.AddDatabasePage) },
       { name: '/DatabackupPages', page: lazyPage(() => import('./pages/databackup/view'), (m) => m.DatabackupPage) },
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
+      { name: '/Docker', page: lazyPage(() => import('./pages/docker/view'), (m) => m.DockerPage) },
+      { name: '/ContainerLogs', page: lazyPage(() => import('./pages/container_log/view'), (m) => m.ContainerLogPage) },
     ];
   }
 }

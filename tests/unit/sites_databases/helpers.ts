@@ -20,7 +20,11 @@ export class RecordingNav implements NavPort {
   replace() {}
 }
 
-/** Sends to the panel, except actions given a canned body; held actions wait until released. */
+/**
+ * Sends to the panel, except actions given a canned body; held actions wait
+ * until released. An address without an action goes by its last path segment
+ * ("/btdocker/setup/get_config": "get_config").
+ */
 export class SteeredHttp implements HttpClient {
   private readonly real = new NodeHttpClient();
   readonly canned = new Map<string, string>();
@@ -28,7 +32,8 @@ export class SteeredHttp implements HttpClient {
   private readonly held: Array<{ action: string; go: () => void }> = [];
 
   async send(req: HttpRequest): Promise<HttpResult> {
-    const action = new URL(req.url).searchParams.get('action') ?? '';
+    const url = new URL(req.url);
+    const action = url.searchParams.get('action') ?? url.pathname.split('/').pop() ?? '';
     if (this.holding.has(action)) await new Promise<void>((go) => this.held.push({ action, go }));
     const body = this.canned.get(action);
     if (body === undefined) return this.real.send(req);
