@@ -6,6 +6,7 @@ import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { ContainerLogController } from './logic';
 import { NO_LOGS_TEXT } from './state';
+import './style.css';
 
 export function ContainerLogPage() {
   const c = useController(ContainerLogController, () => new ContainerLogController(appContext()));
@@ -13,7 +14,9 @@ export function ContainerLogPage() {
     <IonPage id="container-log-page">
       <SimpleAppbar title={tr('容器日志')} />
       {/* a container without a log is answered with "": it shows the page's own no-log text, not a blank page */}
-      <LogView text={c.state.logs} emptyText={NO_LOGS_TEXT} testId="container-log" />
+      <div className="container-log-body">
+        <LogView text={c.state.logs} emptyText={NO_LOGS_TEXT} testId="container-log" />
+      </div>
     </IonPage>
   );
 }
