@@ -37,6 +37,8 @@ export class RouteConfig {
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
       { name: '/Docker', page: lazyPage(() => import('./pages/docker/view'), (m) => m.DockerPage) },
       { name: '/ContainerLogs', page: lazyPage(() => import('./pages/container_log/view'), (m) => m.ContainerLogPage) },
+      { name: '/SSHLoginPage', page: lazyPage(() => import('./pages/ssh_login/view'), (m) => m.SshLoginPage) },
+      { name: '/SSHPages', page: lazyPage(() => import('./pages/ssh/view'), (m) => m.SshPage) },
     ];
   }
 }

@@ -317,6 +317,8 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['返回', 'Back'],
   // a panel whose certificate is not the one pinned when it was added
   ['证书已变更', 'Certificate changed'],
+  // the terminal: the panel ended the connection
+  ['连接已断开', 'Disconnected'],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

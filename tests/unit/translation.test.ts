@@ -20,6 +20,7 @@ const ADDED_KEYS: [key: string, enText: string][] = [
   ['数据解析失败', "Could not read the panel's answer"],
   ['返回', 'Back'],
   ['证书已变更', 'Certificate changed'],
+  ['连接已断开', 'Disconnected'],
 ];
 
 // Han, CJK punctuation and full-width forms (！，： slip in easily when copying).
