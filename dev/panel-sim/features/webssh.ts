@@ -67,18 +67,19 @@ function homePage(token: string, tokenElement: boolean): string {
   );
 }
 
-/** Coloured 80-column lines of about `bytes` bytes in all. */
+/** Whole coloured 80-column lines, as many as fit in `bytes` bytes. */
 export function colouredOutput(bytes: number): string {
   const parts: string[] = [];
   let size = 0;
-  for (let i = 0; size < bytes; i++) {
+  for (let i = 0; ; i++) {
     const label = `line ${String(i).padStart(6, '0')}`;
     const rest = ' '.repeat(2) + 'abcdefghijklmnopqrstuvwxyz0123456789'.repeat(3).slice(0, 80 - label.length - 2);
     const line = `${ESC}[01;3${1 + (i % 6)}m${label}${ESC}[0m${rest}\r\n`;
+    if (size + line.length > bytes) break;
     parts.push(line);
-    size += Buffer.byteLength(line);
+    size += line.length;
   }
-  return parts.join('').slice(0, bytes);
+  return parts.join('');
 }
 
 /** A shell's answer to one line: its output (without the echo of the line itself). */

@@ -175,7 +175,7 @@ export class SshLoginController extends Controller<SshLoginState> {
       onPageFinished: () => void this.checkSignIn(),
       onNavigation: () => true,
     });
-    if (this.dialogsOpen > 0) this.handle.setVisible(false);
+    if (this.dialogsOpen > 0 && this.state.viewIsOverlay) this.handle.setVisible(false);
   }
 
   detach(): void {
