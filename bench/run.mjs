@@ -11,6 +11,9 @@ try {
   console.log('');
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
+  console.log('');
+  const { runTerminalBench } = await import('./terminal.ts');
+  await runTerminalBench();
 } catch (e) {
   console.error(e);
   process.exit(1);

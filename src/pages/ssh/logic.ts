@@ -27,13 +27,25 @@ interface Listener {
   onError(message: string): void;
 }
 
+export interface SshOptions {
+  /**
+   * Runs `fn` before the next frame is drawn (the view passes
+   * requestAnimationFrame): output that arrives within one frame is shown
+   * with one rebuild. Default: at once.
+   */
+  nextFrame?: (fn: () => void) => void;
+}
+
 /** A terminal on the panel's "/webssh" socket, signed in with the token and cookies of the sign-in page. */
 export class SshController extends Controller<SshState> {
   /** the connection's incoming messages; more than one listener may join */
   private readonly incoming = new Set<Listener>();
+  private readonly nextFrame: (fn: () => void) => void;
+  private rebuildAsked = false;
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: AppContext, options: SshOptions = {}) {
     super(new SshState(), ctx);
+    this.nextFrame = options.nextFrame ?? ((fn) => fn());
   }
 
   override onInit(): void {
@@ -51,8 +63,9 @@ export class SshController extends Controller<SshState> {
     this.listen(
       (text) => {
         this.state.output += text;
+        // filtered now, on the new text only; shown with the frame's other output
         this.state.display.append(text);
-        this.update();
+        this.rebuildForFrame();
       },
       (message) => this.ui.toast(`${CONNECT_ERROR}${message}`),
     );
@@ -76,6 +89,15 @@ export class SshController extends Controller<SshState> {
     s.status = ConnectStatusEnum.connect;
     this.update();
     return true;
+  }
+
+  private rebuildForFrame(): void {
+    if (this.rebuildAsked) return;
+    this.rebuildAsked = true;
+    this.nextFrame(() => {
+      this.rebuildAsked = false;
+      this.update();
+    });
   }
 
   listen(onData: (text: string) => void, onError: (message: string) => void): void {

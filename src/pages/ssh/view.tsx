@@ -5,13 +5,14 @@ import { tr } from '../../config/locale';
 import { h, w } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
+import { nextFrame } from './frame';
 import { SshController } from './logic';
 import { TerminalOutput } from './output';
 import { ConnectStatusEnum } from './state';
 import './style.css';
 
 export function SshPage() {
-  const c = useController(SshController, () => new SshController(appContext()));
+  const c = useController(SshController, () => new SshController(appContext(), { nextFrame }));
   const connected = c.state.status === ConnectStatusEnum.connect;
   return (
     <IonPage id="ssh-page" data-status={c.state.status}>
