@@ -39,18 +39,35 @@ function seed(sim: PanelSim): void {
 }
 
 // Installed before the app loads: the GetDir answers' arrival and the long tasks.
+// The answers come over the bridge's WebSocket; the probe's own listener runs
+// before the app's handler and notes the arrival after its own parsing.
 const PROBE = `(() => {
   const b = (window.__bench = { answerAt: 0, answers: [], longTasks: [] });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ at: e.startTime, ms: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
-  const orig = window.fetch;
-  window.fetch = async (input, init) => {
-    const res = await orig(input, init);
-    if (!String(input).includes('/__bridge/http') || !String(init && init.body).includes('GetDir')) return res;
-    const buf = await res.arrayBuffer();
-    b.answerAt = performance.now();
-    b.answers.push(buf);
-    return new Response(buf, { status: res.status, headers: res.headers });
+  const Native = window.WebSocket;
+  const asked = new Set();
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      if (!String(url).includes('/__bridge/ws')) return;
+      const send = this.send.bind(this);
+      this.send = (data) => {
+        try {
+          const m = JSON.parse(data);
+          if (m.request && String(m.request.url).includes('GetDir')) asked.add(m.id);
+        } catch {}
+        return send(data);
+      };
+      this.addEventListener('message', (e) => {
+        let m;
+        try { m = JSON.parse(e.data); } catch { return; }
+        if (!m || !asked.has(m.id)) return;
+        asked.delete(m.id);
+        b.answers.push(new TextEncoder().encode(JSON.stringify(m.result)).buffer);
+        b.answerAt = performance.now();
+      });
+    }
   };
 })();`;
 

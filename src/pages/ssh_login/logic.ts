@@ -1,4 +1,4 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext, PromptHandle } from '../../config/app_context';
 import { logAnswer, reportUnreadable } from '../../config/answer_report';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
@@ -7,7 +7,6 @@ import { tr } from '../../config/locale';
 import { SnackSlot } from '../../config/snack';
 import { isJsonMap } from '../../models/reader';
 import { Read, type AnswerReader } from '../../net/panel_call';
-import type { PromptHandle } from '../../config/app_context';
 import type { WebViewHandle } from '../../platform/webview';
 import { SshLoginState } from './state';
 
