@@ -38,35 +38,29 @@ function seed(sim: PanelSim): void {
   }
 }
 
-// Installed before the app loads: the GetDir answers' arrival and the long tasks.
-// The answers come over the bridge's WebSocket; the probe's own listener runs
-// before the app's handler and notes the arrival after its own parsing.
+// Installed before the app loads: the GetDir answers' arrival (their bridge socket messages)
+// and the long tasks.
 const PROBE = `(() => {
   const b = (window.__bench = { answerAt: 0, answers: [], longTasks: [] });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ at: e.startTime, ms: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
-  const Native = window.WebSocket;
-  const asked = new Set();
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols);
-      if (!String(url).includes('/__bridge/ws')) return;
-      const send = this.send.bind(this);
-      this.send = (data) => {
-        try {
-          const m = JSON.parse(data);
-          if (m.request && String(m.request.url).includes('GetDir')) asked.add(m.id);
-        } catch {}
-        return send(data);
-      };
+  const getDir = new Set();
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      // registered before the app's onmessage, so it sees each answer first
       this.addEventListener('message', (e) => {
-        let m;
-        try { m = JSON.parse(e.data); } catch { return; }
-        if (!m || !asked.has(m.id)) return;
-        asked.delete(m.id);
-        b.answers.push(new TextEncoder().encode(JSON.stringify(m.result)).buffer);
+        const id = typeof e.data === 'string' ? /^\\{"id":(\\d+)/.exec(e.data) : null;
+        if (!id || !getDir.has(Number(id[1]))) return;
         b.answerAt = performance.now();
+        b.answers.push(e.data);
       });
+    }
+    send(text) {
+      const id = typeof text === 'string' ? /^\\{"id":(\\d+)/.exec(text) : null;
+      if (id && text.includes('GetDir')) getDir.add(Number(id[1]));
+      return super.send(text);
     }
   };
 })();`;
@@ -126,10 +120,10 @@ async function openOnce(page: CdpPage, n: number): Promise<{ paint: number; tran
     const openTask = Math.max(0, ...b.longTasks.filter((t) => t.at >= from).map((t) => t.ms));
     const paint = at - b.answerAt;
     // the bridge's part: its JSON wire format and the base64 body, decoded bare
-    const buf = b.answers.at(-1);
+    const data = b.answers.at(-1);
     const t0 = performance.now();
-    const wire = JSON.parse(new TextDecoder().decode(buf));
-    const text = atob(wire.bodyBase64);
+    const wire = JSON.parse(data);
+    const text = atob(wire.result.bodyBase64);
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
     const transport = performance.now() - t0;

@@ -12,6 +12,9 @@ try {
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
   console.log('');
+  const { runLogsBench } = await import('./logs.ts');
+  await runLogsBench();
+  console.log('');
   const { runTerminalBench } = await import('./terminal.ts');
   await runTerminalBench();
 } catch (e) {

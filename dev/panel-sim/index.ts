@@ -18,6 +18,7 @@ export { pyDumps, real } from './py_json.ts';
 export type { MonitorSample } from './history.ts';
 export type { CallMatch, CallLog } from './calls.ts';
 export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
+export type { Answer, Handler } from './registry.ts';
 
 /** The core's slice and every feature's slice (features/index.ts). */
 export type PanelState = CoreState & FeatureState;
@@ -222,7 +223,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     record.count = 0;
 
     router.runHooks();
-    const route = router.find(call.path, call.action, url.searchParams);
+    const route = router.find(call.path, call.action, fields);
     let given: Answer | null;
     try {
       given = route ? route.handler({ fields, body, query: url.searchParams, headers: req.headers }) : null;

@@ -30,9 +30,6 @@
 // page's; the core gives it the session (the one the cookie names, else a new
 // one) and sets the session cookie on the answer. Sockets get the session of
 // a valid cookie, or null.
-//
-// Features share one action by a query field of its address: the logs feature
-// answers '/data?action=getData&table=logs', the websites one '...&table=sites'.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { ParsedBody } from './body.ts';
@@ -47,10 +44,9 @@ export interface HandlerCall {
   headers: IncomingHttpHeaders;
 }
 
-/** A JSON value (written the panel's way) or raw bytes. */
+/** A JSON value (written the panel's way) or raw bytes (status `code`, default 200). */
 export type Answer =
   | { json: unknown; type?: string }
-  /** `code` defaults to 200 (the panel's 404 page comes with 404) */
   | { bytes: Buffer; type: string; headers?: Record<string, string>; code?: number };
 
 /** null: the panel has no such method ("指定方法不存在"). */
@@ -75,6 +71,24 @@ export interface RouteOptions {
 
 export interface Route extends RouteOptions {
   handler: Handler;
+}
+
+/**
+ * Splits "/system?action=GetNetWork" into the path, the action (null: any action) and the
+ * other fields of the address ("table=ftps"), which a call must carry to take the route.
+ */
+function routeKey(address: string): { path: string; action: string | null; where: Array<[string, string]> } {
+  const url = new URL(address, 'http://panel.invalid');
+  const where = [...url.searchParams].filter(([k]) => k !== 'action');
+  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action'), where };
+}
+
+const keyOf = (path: string, action: string | null) => (action === null ? path : `${path}?action=${action}`);
+
+interface Claim {
+  address: string;
+  where: Array<[string, string]>;
+  route: Route;
 }
 
 /** A request for one of the panel's web pages. */
@@ -115,26 +129,9 @@ export interface SocketCall {
 
 export type SocketHandler = (ws: WebSocket, call: SocketCall) => void;
 
-/**
- * Splits "/system?action=GetNetWork" into the path and the action (null: any action), and
- * any further query fields ("/data?action=getData&table=logs": table=logs), which a call's
- * query must then carry too.
- */
-function routeKey(address: string): { path: string; action: string | null; also: [string, string][] } {
-  const url = new URL(address, 'http://panel.invalid');
-  const also = [...url.searchParams].filter(([k]) => k !== 'action').sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action'), also };
-}
-
-const keyOf = (path: string, action: string | null, also: [string, string][] = []) => {
-  const query = new URLSearchParams(action === null ? also : [['action', action], ...also]).toString();
-  return query ? `${path}?${query}` : path;
-};
-
 export class Router {
-  private readonly routes = new Map<string, Route>();
-  /** routes that also name query fields, most fields first */
-  private readonly narrowed: Array<{ path: string; action: string | null; also: [string, string][]; route: Route }> = [];
+  /** per path and action, the claims with the most fields first */
+  private readonly routes = new Map<string, Claim[]>();
   private readonly hooks: Array<() => void> = [];
   private readonly pageRoutes: { claims: (path: string) => boolean; handler: PageHandler }[] = [];
   private readonly socketRoutes = new Map<string, SocketHandler>();
@@ -162,21 +159,19 @@ export class Router {
 
   /**
    * Answers `address` as the app writes it: "/system?action=GetNetWork", or a path alone
-   * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action.
-   * Further query fields narrow it: "/data?action=getData&table=logs" answers only calls
-   * whose query has table=logs, so features can share one action by table.
-   * Two features claiming one address is a mistake and throws.
+   * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action. Further
+   * fields narrow it: "/data?action=getData&table=ftps" takes only calls with table=ftps, so
+   * features can share one action by table. Two claims on one address is a mistake and throws.
    */
   on(address: string, handler: Handler, options: RouteOptions = {}): this {
-    const { path, action, also } = routeKey(address);
-    const key = keyOf(path, action, also);
-    if (this.routes.has(key)) throw new Error(`panel-sim: ${key} is registered twice`);
-    const route = { ...options, handler };
-    this.routes.set(key, route);
-    if (also.length > 0) {
-      this.narrowed.push({ path, action, also, route });
-      this.narrowed.sort((a, b) => b.also.length - a.also.length);
-    }
+    const { path, action, where } = routeKey(address);
+    const key = keyOf(path, action);
+    const claims = this.routes.get(key) ?? [];
+    const same = (c: Claim) => c.where.length === where.length && where.every(([k, v]) => c.where.some(([ck, cv]) => ck === k && cv === v));
+    if (claims.some(same)) throw new Error(`panel-sim: ${address} is registered twice`);
+    claims.push({ address, where, route: { ...options, handler } });
+    claims.sort((a, b) => b.where.length - a.where.length);
+    this.routes.set(key, claims);
     return this;
   }
 
@@ -186,12 +181,10 @@ export class Router {
     return this;
   }
 
-  /** The route for a call: one narrowed by the call's query first, then the exact path and action, then the path alone. */
-  find(path: string, action: string | null, query?: URLSearchParams): Route | undefined {
-    const narrow = query
-      ? this.narrowed.find((n) => n.path === path && n.action === action && n.also.every(([k, v]) => query.get(k) === v))
-      : undefined;
-    return narrow?.route ?? (action !== null ? this.routes.get(keyOf(path, action)) : undefined) ?? this.routes.get(path);
+  /** The route for a call: the exact path and action first (narrowed by `fields`), then the path alone. */
+  find(path: string, action: string | null, fields: Record<string, string> = {}): Route | undefined {
+    const pick = (key: string) => this.routes.get(key)?.find((c) => c.where.every(([k, v]) => fields[k] === v))?.route;
+    return (action !== null ? pick(keyOf(path, action)) : undefined) ?? pick(path);
   }
 
   runHooks(): void {
@@ -199,7 +192,7 @@ export class Router {
   }
 
   addresses(): string[] {
-    return [...this.routes.keys()];
+    return [...this.routes.values()].flatMap((claims) => claims.map((c) => c.address));
   }
 }
 

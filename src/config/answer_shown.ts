@@ -20,7 +20,20 @@ export function okOrShown<T>(ui: UiPort, path: string, answer: PanelAnswer<T>): 
 
 /** The same for a background call: nothing shown, the reason to the debug log. */
 export function okOrLogged<T>(path: string, answer: PanelAnswer<T>): answer is { kind: 'ok'; value: T } {
-  if (answer.kind === 'ok') return true;
-  console.debug(debugLine(path, answer));
-  return false;
+  logAnswer(path, answer);
+  return answer.kind === 'ok';
+}
+
+/**
+ * Where the user acted and the answer could not be read: the looked-up
+ * UNREADABLE_TEXT, the reader's error to the debug log.
+ */
+export function reportUnreadable(ui: UiPort, path: string, answer: PanelAnswer<unknown>): void {
+  logAnswer(path, answer);
+  ui.toast(tr(UNREADABLE_TEXT));
+}
+
+/** The debug line of an answer that was not ok; names the path only, never fields or keys. */
+export function logAnswer(path: string, answer: PanelAnswer<unknown>): void {
+  if (answer.kind !== 'ok') console.debug(debugLine(path, answer));
 }

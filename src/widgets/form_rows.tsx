@@ -27,10 +27,12 @@ interface InputRowProps {
   testId: string;
   /** a multi-line field up to this many lines high */
   lines?: number;
+  /** a view at the field's right, e.g. an icon button */
+  trailing?: ReactNode;
 }
 
 /** A form row with a text field, right-aligned and not masked (generated passwords show as text). */
-export function InputRow({ label, value, onChange, placeholder, testId, lines }: InputRowProps) {
+export function InputRow({ label, value, onChange, placeholder, testId, lines, trailing }: InputRowProps) {
   const common = {
     className: 'form-input',
     'data-testid': testId,
@@ -47,7 +49,14 @@ export function InputRow({ label, value, onChange, placeholder, testId, lines }:
   ) : (
     <input {...common} type="text" onChange={(e) => onChange(e.target.value)} />
   );
-  return buildItemKeyWidget(label, field);
+  if (!trailing) return buildItemKeyWidget(label, field);
+  return buildItemKeyWidget(
+    label,
+    <div className="form-input-with">
+      {field}
+      {trailing}
+    </div>,
+  );
 }
 
 /** A form row showing a value; a tap opens its sheet. */

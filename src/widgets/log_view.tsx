@@ -146,9 +146,12 @@ export function LogView({ text, emptyText, testId = 'log-view' }: LogViewProps) 
     // a new width (rotation, a resized window): estimates again, around the block at the top
     const resized = new ResizeObserver(() => {
       const size = measureWidth();
-      // a new height only (the page's app bar laid out after the log): the end stays in view
-      if (geo.followEnd) el.scrollTop = el.scrollHeight;
-      if (!size || size.content === geo.width) return;
+      if (!size) return;
+      // a taller or shorter view (the page laid out around it) keeps showing the end
+      if (size.content === geo.width) {
+        if (geo.followEnd) el.scrollTop = el.scrollHeight;
+        return;
+      }
       const at = chunkAt(geo.offsets, el.scrollTop);
       estimate(geo, size.content, size.char);
       const screen = el.clientHeight || 800;

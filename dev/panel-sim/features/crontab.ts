@@ -196,18 +196,14 @@ function seedTasks(now: number): { tasks: CronRow[]; logs: Record<number, string
   return { tasks, logs };
 }
 
-/** Websites and databases the backup pickers offer (the panel's GetDataList). */
-export const CRON_SITES: CronItem[] = [
-  { name: 'www.example-shop.test', ps: 'www.example-shop.test' },
-  { name: 'blog.example.test', ps: '备注 2' },
-  // a row whose ps the panel sends as null
-  { name: 'api.example.test', ps: null },
-];
-export const CRON_DATABASES: CronItem[] = [
-  { name: 'shop_db', ps: 'shop_db' },
-  { name: 'blog', ps: 'blog' },
-  { name: 'wiki_data', ps: null },
-];
+/** The panel's websites and databases as the web feature keeps them (oldest first), when it is there. */
+interface WebRows {
+  web?: { sites?: { rows: CronItem[] }; databases?: { rows: CronItem[] } };
+}
+
+export function webItems(state: object, kind: 'sites' | 'databases'): CronItem[] {
+  return ((state as WebRows).web?.[kind]?.rows ?? []).map((r) => ({ name: r.name, ps: r.ps }));
+}
 
 export const crontab = defineFeature({
   name: 'crontab',
@@ -219,10 +215,10 @@ export const crontab = defineFeature({
       cronNextId: seeded.tasks.length + 1,
       /** each task's log text; a task without one was never run */
       cronLogs: seeded.logs,
-      /** GetDataList type=sites */
-      cronSites: CRON_SITES.map((s) => ({ ...s })),
-      /** GetDataList type=databases */
-      cronDatabases: CRON_DATABASES.map((s) => ({ ...s })),
+      /** GetDataList type=sites; null: the web feature's websites, oldest first (as the panel lists them there) */
+      cronSites: null as CronItem[] | null,
+      /** GetDataList type=databases; null: the web feature's databases */
+      cronDatabases: null as CronItem[] | null,
     };
   },
   register(router, { state }) {
@@ -275,7 +271,12 @@ export const crontab = defineFeature({
       }),
     );
     router.on('/crontab?action=GetDataList', ({ fields }) => {
-      const list = fields.type === 'databases' ? state.cronDatabases : fields.type === 'sites' ? state.cronSites : [];
+      const list =
+        fields.type === 'databases'
+          ? (state.cronDatabases ?? webItems(state, 'databases'))
+          : fields.type === 'sites'
+            ? (state.cronSites ?? webItems(state, 'sites'))
+            : [];
       return json({ data: list.map((i) => ({ name: i.name, ps: i.ps })), orderOpt: [] });
     });
     // the task picker of the task log: p, limit and search as getData reads them

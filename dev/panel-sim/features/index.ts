@@ -6,13 +6,15 @@ import { config } from './config.ts';
 import { crontab } from './crontab.ts';
 import { docker } from './docker.ts';
 import { files } from './files.ts';
+import { ftp } from './ftp.ts';
 import { logs } from './logs.ts';
 import { monitor } from './monitor.ts';
+import { soft } from './soft.ts';
 import { system } from './system.ts';
 import { web } from './web.ts';
 import { webssh } from './webssh.ts';
 
 // web after files: it seeds the databases' backups into the file tree; webssh after config: it follows its security entry
-export const FEATURES = [system, monitor, files, web, crontab, logs, config, docker, webssh] as const;
+export const FEATURES = [system, monitor, files, web, ftp, soft, crontab, logs, config, docker, webssh] as const;
 
 export type FeatureState = SlicesOf<typeof FEATURES>;

@@ -4,7 +4,7 @@
 // limit and search from "data" and ignores "stype") and each website's running and error log
 // (the last 1000 lines; "日志为空" when empty; the 404 page for a site the panel does not know).
 import { defineFeature, json, ok, PanelException, refused } from '../registry.ts';
-import { CRON_SITES, panelTime } from './crontab.ts';
+import { panelTime, webItems } from './crontab.ts';
 
 export interface OperationRow {
   id: number;
@@ -75,6 +75,8 @@ function errorLog(site: string, now: number): string {
 
 const OPERATION_TYPES = ['计划任务', '网站管理', '系统防火墙', '文件管理', '数据库管理'];
 
+const SEED_SITES = ['www.example-shop.test', 'blog.example.test', 'api.example.test'];
+
 function seedOperations(now: number, sites: string[]): OperationRow[] {
   const rows: OperationRow[] = [];
   for (let i = 0; i < 45; i++) {
@@ -105,16 +107,17 @@ export const logs = defineFeature({
   name: 'logs',
   state: ({ options }) => {
     const now = Date.now();
-    const sites = CRON_SITES.map((s) => s.name);
-    const siteLogs: Record<string, { run: string; err: string }> = {};
-    sites.forEach((s, i) => (siteLogs[s] = { run: i === 2 ? '' : accessLog(s, now, 40 + i * 10), err: i === 0 ? errorLog(s, now) : '' }));
     return {
       /** the operation log, oldest first */
-      panelLogs: seedOperations(now, sites),
+      panelLogs: seedOperations(now, SEED_SITES),
       /** the panel's running log; null: there is none */
       runningLog: runningLogText(options.runningLogBytes, now) as string | null,
-      /** each website's running and error log; a name missing here is a site the panel does not know */
-      siteLogs,
+      /**
+       * Each website's running and error log. A website of the web feature without an entry
+       * gets one when first asked (an access log; an error log for the first website only);
+       * a name in neither is a site the panel does not know.
+       */
+      siteLogs: {} as Record<string, { run: string; err: string }>,
     };
   },
   register(router, { state }) {
@@ -143,7 +146,12 @@ export const logs = defineFeature({
       return json({ page: pageHtml(p, rows.length), shift: String((p - 1) * limit), row: String(limit), data: page });
     });
     const siteLog = (kind: 'run' | 'err') => ({ fields }: { fields: Record<string, string> }) => {
-      const logsOf = state.siteLogs[fields.siteName ?? ''];
+      const name = fields.siteName ?? '';
+      if (!state.siteLogs[name]) {
+        const known = webItems(state, 'sites').findIndex((s) => s.name === name);
+        if (known >= 0) state.siteLogs[name] = { run: known === 2 ? '' : accessLog(name, Date.now(), 40 + (known % 5) * 10), err: known === 0 ? errorLog(name, Date.now()) : '' };
+      }
+      const logsOf = state.siteLogs[name];
       // an unknown site makes the panel fail inside: its 404 page
       if (!logsOf) throw new PanelException(`no site ${fields.siteName ?? ''}`);
       const text = logsOf[kind];

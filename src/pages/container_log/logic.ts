@@ -1,5 +1,5 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { Arg } from '../../config/route_args';
 import { Read, type AnswerReader } from '../../net/panel_call';

@@ -1,7 +1,7 @@
-/** shown as written, not looked up, until the log has come */
-export const NO_LOGS_TEXT = '当前没有日志.';
+import { WRITTEN_TASKS } from '../../config/written_texts';
 
 export class ContainerLogState {
-  logs = NO_LOGS_TEXT;
+  /** shown as written until the log has come */
+  logs: string = WRITTEN_TASKS.NO_LOG_YET;
   containerId = '';
 }

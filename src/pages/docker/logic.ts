@@ -1,5 +1,5 @@
 import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { actionMsg, afterSheet, chooseFrom } from '../../config/list_controller';
 import { tr } from '../../config/locale';

@@ -3,6 +3,7 @@ import { pause, play } from 'ionicons/icons';
 import { appContext } from '../../config/app_context';
 import { UNREADABLE_TEXT } from '../../config/answer_shown';
 import { tr } from '../../config/locale';
+import { WRITTEN_DOCKER } from '../../config/written_texts';
 import { ListCard } from '../../widgets/list_card';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
@@ -17,7 +18,7 @@ export function DockerPage() {
   const { dockConfig, containerList, unreadableAtOpening } = c.state;
   return (
     <IonPage id="docker-page">
-      <SimpleAppbar title="Docker" />
+      <SimpleAppbar title={WRITTEN_DOCKER.TITLE} />
       <IonContent className="docker-content">
         {dockConfig === undefined ? (
           unreadableAtOpening && (
@@ -44,9 +45,9 @@ export function DockerPage() {
                 const running = item.status === 'running';
                 return (
                   <ListCard key={item.id} testId="container-card" onTap={() => void c.containerSheet(item)}>
-                    {buildItemKvDoule('IP', tr('状态'), ipText(item.ip), running ? tr('运行中') : tr('未运行'), { color2: running ? BRAND_GREEN : STOPPED_RED })}
-                    {buildItemKv('容器名', item.name)}
-                    {buildItemKv('镜像', item.image)}
+                    {buildItemKvDoule(WRITTEN_DOCKER.IP, tr('状态'), ipText(item.ip), running ? tr('运行中') : tr('未运行'), { color2: running ? BRAND_GREEN : STOPPED_RED })}
+                    {buildItemKv(WRITTEN_DOCKER.CONTAINER_NAME, item.name)}
+                    {buildItemKv(WRITTEN_DOCKER.IMAGE, item.image)}
                   </ListCard>
                 );
               })}

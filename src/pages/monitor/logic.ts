@@ -1,6 +1,6 @@
 import { format, parse } from 'date-fns';
 import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { WRITTEN } from '../../config/written_texts';
 import { CpuIoInfoEntity } from '../../models/cpu_io_info_entity';

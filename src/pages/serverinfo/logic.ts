@@ -1,5 +1,5 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { PREF } from '../../config/global';
 import { ServerStatusFailedEvent, UpdateServerInfoEvent } from '../../config/global_events';

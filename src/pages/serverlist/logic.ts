@@ -1,5 +1,5 @@
 import type { AppContext } from '../../config/app_context';
-import { logAnswer } from '../../config/answer_report';
+import { logAnswer } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../config/global_events';

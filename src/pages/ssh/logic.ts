@@ -2,11 +2,10 @@ import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { tr } from '../../config/locale';
+import { WRITTEN_TERMINAL } from '../../config/written_texts';
 import { Util } from '../../util/util';
 import { ConnectStatusEnum, SshState } from './state';
 
-/** shown as written, not looked up, before the error's text */
-export const CONNECT_ERROR = '连接异常：';
 /** looked up: the panel ended the connection */
 export const DISCONNECTED = '连接已断开';
 export const CLOSE_CODE = 3000;
@@ -67,7 +66,7 @@ export class SshController extends Controller<SshState> {
         this.state.display.append(text);
         this.rebuildForFrame();
       },
-      (message) => this.ui.toast(`${CONNECT_ERROR}${message}`),
+      (message) => this.ui.toast(`${WRITTEN_TERMINAL.CONNECT_ERROR}${message}`),
     );
   }
 

@@ -1,5 +1,5 @@
 import type { AppContext, PromptHandle } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_report';
+import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { CONFIRM_GREEN } from '../../config/list_controller';

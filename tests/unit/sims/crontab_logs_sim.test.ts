@@ -78,13 +78,16 @@ describe('scheduled tasks', () => {
     expect(msg.endsWith('END')).toBe(true);
   });
 
-  it('GetDataList: {"data": [{name, ps}], "orderOpt": []} with a null ps; getData&table=crontab pages the picker', async () => {
-    const { post } = await open();
-    const sites = (await post('/crontab?action=GetDataList', { type: 'sites' })).json as { data: Json[]; orderOpt: unknown[] };
+  it('GetDataList: {"data": [{name, ps}], "orderOpt": []} of the panel\'s websites and databases, oldest first; a null ps as given', async () => {
+    const { sim, post } = await open();
+    const list = async (type: string) => (await post('/crontab?action=GetDataList', { type })).json as { data: Json[]; orderOpt: unknown[] };
+    const sites = await list('sites');
     expect(sites.orderOpt).toEqual([]);
-    expect(sites.data.map((s) => Object.keys(s))).toEqual([['name', 'ps'], ['name', 'ps'], ['name', 'ps']]);
-    expect(sites.data.some((s) => s.ps === null)).toBe(true);
-    expect(((await post('/crontab?action=GetDataList', { type: 'databases' })).json as { data: Json[] }).data.map((d) => d.name)).toEqual(['shop_db', 'blog', 'wiki_data']);
+    expect(sites.data.map((s) => s.name)).toEqual(sim.state.web.sites.rows.map((r) => r.name));
+    expect(Object.keys(sites.data[0])).toEqual(['name', 'ps']);
+    expect((await list('databases')).data.map((d) => d.name)).toEqual(sim.state.web.databases.rows.map((r) => r.name));
+    sim.state.cronSites = [{ name: 'a.test', ps: null }];
+    expect((await list('sites')).data).toEqual([{ name: 'a.test', ps: null }]);
 
     const picker = (await post('/data?action=getData&table=crontab', { p: '1', limit: '9999', search: '' })).json as { data: Json[]; page: string };
     expect(picker.data.map((t) => [t.id, t.name])).toEqual([[5, '备份数据库[2个]'], [4, '访问URL[http://127.0.0.1/]'], [3, '检查磁盘'], [2, '备份网站[所有]'], [1, '清理临时文件']]);
@@ -138,6 +141,8 @@ describe('logs', () => {
   it.each([['/site?action=GetSiteLogs'], ['/site?action=get_site_errlog']])('%s: the last 1000 lines, "日志为空" when empty, the 404 page for an unknown site', async (address) => {
     const { sim, post } = await open();
     const site = 'blog.example.test';
+    // the panel's first website has both logs from the start
+    expect(((await post(address, { siteName: 'www.example-shop.test' })).json as Json).status).toBe(true);
     const text = Array.from({ length: 1200 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
     sim.state.siteLogs[site] = { run: text, err: text };
     const msg = ((await post(address, { siteName: site })).json as Json).msg as string;
