@@ -167,9 +167,7 @@ export const SOCKET_CASES: SocketCase[] = [
   {
     name: 'closing during the handshake abandons it without an error',
     async run(driver, server) {
-      const id = await driver.open(server.url('/echo'), []);
-      await driver.send(id, 'never echoed');
-      await driver.close(id, 3000, '主动关闭');
+      const id = await driver.openSendClose(server.url('/echo'), ['never echoed'], 3000, '主动关闭');
       const events = await driver.events(id);
       assert.equal(events.filter((e) => e.type === 'error').length, 0);
       assert.equal(events.filter((e) => e.type === 'close').length, 1);

@@ -16,6 +16,8 @@ export interface SocketDriver {
   close(id: number, code?: number, reason?: string): Promise<void>;
   events(id: number): Promise<RecordedEvent[]>;
   state(id: number): Promise<SocketState>;
+  /** open, send the frames and close, all in one turn (before any handshake can complete); resolves the id once closed */
+  openSendClose(url: string, frames: string[], code: number, reason: string): Promise<number>;
 }
 
 export function localDriver(platform: SocketPlatform): SocketDriver {
@@ -25,7 +27,7 @@ export function localDriver(platform: SocketPlatform): SocketDriver {
     if (!s) throw new Error(`no socket ${id}`);
     return s;
   };
-  return {
+  const driver: SocketDriver = {
     async open(url, headers) {
       const events: RecordedEvent[] = [];
       const conn = platform.open(url, headers, {
@@ -47,5 +49,12 @@ export function localDriver(platform: SocketPlatform): SocketDriver {
     async state(id) {
       return get(id).conn.state;
     },
+    async openSendClose(url, frames, code, reason) {
+      const id = await driver.open(url, []);
+      for (const f of frames) get(id).conn.send(f);
+      await get(id).conn.close(code, reason);
+      return id;
+    },
   };
+  return driver;
 }
