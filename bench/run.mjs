@@ -14,6 +14,9 @@ try {
   console.log('');
   const { runLogsBench } = await import('./logs.ts');
   await runLogsBench();
+  console.log('');
+  const { runTerminalBench } = await import('./terminal.ts');
+  await runTerminalBench();
 } catch (e) {
   console.error(e);
   process.exit(1);

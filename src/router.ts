@@ -57,6 +57,10 @@ export class RouteConfig {
       { name: '/AddIpRulePages', page: lazyPage(() => import('./pages/add_ip_rule/view'), (m) => m.AddIpRulePage) },
       { name: '/AddAreaRulePages', page: lazyPage(() => import('./pages/add_area_rule/view'), (m) => m.AddAreaRulePage) },
       { name: '/AddPortForwardRulePages', page: lazyPage(() => import('./pages/add_port_forward_rule/view'), (m) => m.AddPortForwardRulePage) },
+      { name: '/Docker', page: lazyPage(() => import('./pages/docker/view'), (m) => m.DockerPage) },
+      { name: '/ContainerLogs', page: lazyPage(() => import('./pages/container_log/view'), (m) => m.ContainerLogPage) },
+      { name: '/SSHLoginPage', page: lazyPage(() => import('./pages/ssh_login/view'), (m) => m.SshLoginPage) },
+      { name: '/SSHPages', page: lazyPage(() => import('./pages/ssh/view'), (m) => m.SshPage) },
     ];
   }
 }

@@ -322,6 +322,8 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['此任务不支持在手机上修改', 'This task cannot be edited in the app'],
   ['请选择要备份的网站', 'Select websites to back up'],
   ['请选择要备份的数据库', 'Select databases to back up'],
+  // the terminal: the panel ended the connection
+  ['连接已断开', 'Disconnected'],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

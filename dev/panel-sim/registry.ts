@@ -19,7 +19,19 @@
 // refused, raw bytes), null for a method the panel lacks, or throws
 // PanelException where the real panel fails inside (the caller gets its 404
 // page). Tests wait on what reached the panel with sim.calls.next()/until().
+//
+// The panel's own web pages and its WebSockets are not API calls: they carry
+// no signature and go by the session cookie. A feature serves them with
+//
+//   router.page((path) => path === '/login', ({ method, form, session }) => page(html))
+//   router.socket('/webssh', (ws, { session }) => { ... })
+//
+// A request without the signature fields whose path a page claims is that
+// page's; the core gives it the session (the one the cookie names, else a new
+// one) and sets the session cookie on the answer. Sockets get the session of
+// a valid cookie, or null.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { WebSocket } from 'ws';
 import type { ParsedBody } from './body.ts';
 import type { Machine } from './machine.ts';
 import type { PanelSimOptions } from './types.ts';
@@ -79,10 +91,71 @@ interface Claim {
   route: Route;
 }
 
+/** A request for one of the panel's web pages. */
+export interface PageCall {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** the url-encoded form of a POST */
+  form: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** the session id: the one the cookie names, or a new one that this answer's cookie starts */
+  session: string;
+}
+
+export interface PageAnswer {
+  status: number;
+  type: string;
+  body: string;
+  headers?: Record<string, string>;
+  /** answers with the session cookie emptied, as the panel's 404 page does */
+  dropSession?: boolean;
+}
+
+export type PageHandler = (call: PageCall) => PageAnswer;
+
+export const page = (body: string, status = 200, headers: Record<string, string> = {}): PageAnswer => ({
+  status,
+  type: 'text/html; charset=utf-8',
+  body,
+  headers,
+});
+
+export interface SocketCall {
+  headers: IncomingHttpHeaders;
+  /** the session of a valid session cookie, else null */
+  session: string | null;
+}
+
+export type SocketHandler = (ws: WebSocket, call: SocketCall) => void;
+
 export class Router {
   /** per path and action, the claims with the most fields first */
   private readonly routes = new Map<string, Claim[]>();
   private readonly hooks: Array<() => void> = [];
+  private readonly pageRoutes: { claims: (path: string) => boolean; handler: PageHandler }[] = [];
+  private readonly socketRoutes = new Map<string, SocketHandler>();
+
+  /** Serves the web pages whose path `claims` accepts (the first page that claims a path has it). */
+  page(claims: (path: string) => boolean, handler: PageHandler): this {
+    this.pageRoutes.push({ claims, handler });
+    return this;
+  }
+
+  /** Takes the WebSocket upgrades of `path`. */
+  socket(path: string, handler: SocketHandler): this {
+    if (this.socketRoutes.has(path)) throw new Error(`panel-sim: socket ${path} is registered twice`);
+    this.socketRoutes.set(path, handler);
+    return this;
+  }
+
+  findPage(path: string): PageHandler | undefined {
+    return this.pageRoutes.find((r) => r.claims(path))?.handler;
+  }
+
+  findSocket(path: string): SocketHandler | undefined {
+    return this.socketRoutes.get(path);
+  }
 
   /**
    * Answers `address` as the app writes it: "/system?action=GetNetWork", or a path alone

@@ -68,3 +68,17 @@ export const WRITTEN_TASKS = {
   SITE_OPERATIONS_TITLE: '网站操作日志',
   SELECT_SITE: '选择网站',
 } as const;
+
+/** The Docker pages' texts shown as written. */
+export const WRITTEN_DOCKER = {
+  TITLE: 'Docker',
+  IP: 'IP',
+  CONTAINER_NAME: '容器名',
+  IMAGE: '镜像',
+} as const;
+
+/** The terminal's texts shown as written. */
+export const WRITTEN_TERMINAL = {
+  /** before the error's text when the connection fails */
+  CONNECT_ERROR: '连接异常：',
+} as const;

@@ -5,6 +5,8 @@ import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { PrefsStore } from './prefs';
 import type { SecureStore } from './secure';
+import type { SocketPlatform } from './socket';
+import { MemorySocketPlatform } from './socket/memory';
 import type { WebViewPlatform } from './webview';
 import { MemoryWebView } from './webview/memory';
 
@@ -17,17 +19,22 @@ export interface Platform {
   launcher: Launcher;
   webview: WebViewPlatform;
   files: FilesPlatform;
+  socket: SocketPlatform;
 }
 
 let current: Platform | undefined;
 
 /**
  * A platform given without `webview` (tests that show no web pages) gets one
- * that shows nothing; without `files`, one whose pickers always cancel.
+ * that shows nothing; without `files`, one whose pickers always cancel;
+ * without `socket`, one that reaches nothing.
  */
-export function setPlatform(p: Omit<Platform, 'webview' | 'files'> & { webview?: WebViewPlatform; files?: FilesPlatform }): void {
+export function setPlatform(
+  p: Omit<Platform, 'webview' | 'files' | 'socket'> & { webview?: WebViewPlatform; files?: FilesPlatform; socket?: SocketPlatform },
+): void {
   p.webview ??= new MemoryWebView();
   p.files ??= new MemoryFiles();
+  p.socket ??= new MemorySocketPlatform();
   current = p as Platform;
 }
 

@@ -86,8 +86,12 @@ test.describe('dashboard', () => {
     const sim = await panels({ monitoringHistoryMinutes: 5 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
-    // Docker's page is not built yet
+    // the settings page is not built yet
+    await d.tool(11).click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(10).click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/Docker');
+    await page.locator('#docker-page').getByTestId('appbar-back').click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(5).click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/MonitorPage');
@@ -106,11 +110,10 @@ test.describe('dashboard', () => {
     await d.tool(9).click();
     await d.answerDialog('去好评');
     await expect.poll(() => d.list.app.storedPref('isComment')).toBe('true');
-    // now reviewed: no prompt (the terminal page itself is not built yet)
+    // now reviewed: no prompt, the terminal sign-in opens
     await d.tool(9).click();
-    await page.waitForTimeout(300);
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/SSHLoginPage');
     await expect(d.dialog()).toHaveCount(0);
-    await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
   test('in English the texts are looked up; FTP, CPU and Docker stay as written', async ({ page, panels }) => {
