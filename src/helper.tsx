@@ -199,12 +199,37 @@ async function confirm(options: ConfirmOptions): Promise<boolean> {
   return role === 'confirm';
 }
 
+/** a field's text set from code, told to the alert as typing would, so its confirm hands over the new text */
+function setAlertField(alert: HTMLElement, name: string, value: string): void {
+  const input = alert.querySelector<HTMLInputElement>(`input[data-field="${CSS.escape(name)}"]`);
+  if (!input) return;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 function promptAlert(options: PromptOptions, onOk?: (values: Record<string, string>) => void) {
+  let alertEl: HTMLElement | undefined;
   return alertController.create({
     header: options.title,
     message: options.message,
     cssClass: 'app-alert',
-    inputs: options.inputs.map((i) => ({ name: i.name, placeholder: i.placeholder, value: i.value, type: i.type ?? 'text' })),
+    inputs: options.inputs.map((i) => ({
+      name: i.name,
+      placeholder: i.placeholder,
+      value: i.value,
+      type: i.type ?? 'text',
+      attributes: {
+        'data-field': i.name,
+        ...(i.onInput
+          ? {
+              onInput: (e: Event) => {
+                const others = i.onInput?.((e.target as HTMLInputElement).value);
+                if (others && alertEl) for (const [name, v] of Object.entries(others)) setAlertField(alertEl, name, v);
+              },
+            }
+          : {}),
+      },
+    })),
     buttons: [
       { text: options.cancelText, role: 'cancel' },
       {
@@ -220,6 +245,7 @@ function promptAlert(options: PromptOptions, onOk?: (values: Record<string, stri
       },
     ],
   }).then((alert) => {
+    alertEl = alert;
     if (options.okColor) alert.style.setProperty('--ok-color', options.okColor);
     return alert;
   });

@@ -312,6 +312,8 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['没有可监控的服务器', 'No servers available for monitoring'],
   ['SSH终端需要登录WEB控制面板，请输入面板安全入口地址，格式为/xxx', 'The SSH terminal requires login to the WEB control panel. Please enter the panel security entry address, in the format /xxx.'],
   ['请输入面板安全入口，格式为/xxx', 'Please enter the panel security entry, in the format /xxx.'],
+  // shown wherever the user acted and the panel's answer could not be read
+  ['数据解析失败', "Could not read the panel's answer"],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { BodyTooLargeError, parseBody, readBody, type ParsedBody } from './body.ts';
+import { FileTree } from './files.ts';
 import { History, type MonitorSample } from './history.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
@@ -85,8 +86,8 @@ export interface PanelState {
   /** Consecutive signature failures per client address. */
   failures: Record<string, { count: number; bannedUntil: number }>;
   calls: PanelCall[];
-  /** Files served by /download, by full path. */
-  files: Map<string, Buffer>;
+  /** The panel's file tree (GetDir, file operations, upload, /download). */
+  files: FileTree;
   siteTotal: number;
   ftpTotal: number;
   databaseTotal: number;
@@ -137,39 +138,6 @@ function clientIp(req: IncomingMessage): string {
   return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
-function seedFiles(): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  files.set(
-    '/www/wwwroot/hello.txt',
-    Buffer.from('Hello from the simulated panel.\n你好，宝塔面板。\nline 3\n', 'utf8'),
-  );
-  // 1x1 transparent PNG: a small binary file whose bytes must survive untouched
-  files.set(
-    '/www/wwwroot/pixel.png',
-    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-  );
-  const bin = Buffer.alloc(256);
-  for (let i = 0; i < 256; i++) bin[i] = i;
-  files.set('/www/backup/bytes.bin', bin);
-  return files;
-}
-
-const FILE_TYPES: Record<string, string> = {
-  txt: 'text/plain; charset=utf-8',
-  log: 'text/plain; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  json: 'application/json',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gz: 'application/gzip',
-  zip: 'application/zip',
-};
-
-function fileType(name: string): string {
-  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
-  return FILE_TYPES[ext] ?? 'application/octet-stream';
-}
-
 type Handler = (ctx: CallContext) => Answer | null;
 
 interface CallContext {
@@ -181,7 +149,7 @@ interface CallContext {
 /** What a handler gives back: a JSON value (written the panel's way) or raw bytes. */
 type Answer =
   | { json: unknown; type?: string }
-  | { bytes: Buffer; type: string; headers?: Record<string, string> };
+  | { bytes: Buffer; type: string; headers?: Record<string, string>; code?: number };
 
 /**
  * Starts a simulated Baota panel on loopback. Calls are checked for the panel's signature
@@ -217,7 +185,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     memoryReleases: 0,
     failures: {},
     calls: [],
-    files: seedFiles(),
+    files: new FileTree(),
     siteTotal: 3,
     ftpTotal: 1,
     databaseTotal: 2,
@@ -262,21 +230,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     'ajax/GetDiskIo': ({ fields }) => history.answer('disk', fields),
     'ajax/GetNetWorkIo': ({ fields }) => history.answer('net', fields),
     'ajax/get_load_average': ({ fields }) => history.answer('load', fields),
-  };
-
-  const download = (query: URLSearchParams): Answer => {
-    const name = query.get('filename') ?? '';
-    const data = state.files.get(name);
-    if (!data) return { json: { status: false, msg: '指定文件不存在!' } };
-    const base = name.split('/').pop() || 'download';
-    const ascii = /^[\x20-\x7e]+$/.test(base) && !/[";\\]/.test(base);
-    return {
-      bytes: data,
-      type: fileType(base),
-      headers: {
-        'Content-Disposition': ascii ? `attachment; filename=${base}` : `attachment; filename*=UTF-8''${encodeURIComponent(base)}`,
-      },
-    };
+    ...state.files.handlers(),
   };
 
   const sessionCookie = (req: IncomingMessage): string => {
@@ -401,7 +355,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     record.count = 0;
 
     let answer: Answer | null;
-    if (path === '/download') answer = download(url.searchParams);
+    if (path === '/download') answer = state.files.download(url.searchParams);
     else {
       const h = handlers[`${path.slice(1)}/${action ?? ''}`];
       answer = h ? h({ fields, body, query: url.searchParams }) : null;
@@ -410,10 +364,10 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
       done('unknown_action', 200);
       answer = { json: { status: false, msg: `指定方法不存在: ${action ?? path}` } };
     } else {
-      done('ok', 200);
+      done('ok', 'code' in answer ? (answer.code ?? 200) : 200);
     }
     const cookie = sessionCookie(req);
-    if ('bytes' in answer) send(res, 200, answer.type, answer.bytes, cookie, answer.headers);
+    if ('bytes' in answer) send(res, answer.code ?? 200, answer.type, answer.bytes, cookie, answer.headers);
     else send(res, 200, answer.type ?? JSON_TYPE, pyDumps(answer.json), cookie);
   };
 

@@ -71,6 +71,8 @@ export interface PromptInput {
   placeholder?: string;
   value?: string;
   type?: 'text' | 'password' | 'number';
+  /** runs at each change of this field's text; may hand back new texts for other fields, by name */
+  onInput?: (value: string) => Record<string, string> | void;
 }
 
 export interface PromptOptions {

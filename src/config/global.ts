@@ -22,6 +22,8 @@ export class Global {
   static currentServerIndex = 0;
   static clipboardPath = '';
   static clipboardIsCopy = true;
+  /** the address of the server `clipboardPath` was copied on: a path means nothing on another server */
+  static clipboardServer = '';
   static deviceId = '';
   static adFlag = false;
 

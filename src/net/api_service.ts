@@ -29,6 +29,12 @@ export interface MultipartFile {
 /** Text fields and the file part, in the order they are written. */
 export type MultipartForm = Record<string, FormValue | MultipartFile> | ReadonlyMap<string, FormValue | MultipartFile>;
 
+/** A body kept as bytes, with the content type it came under ("" when none was sent). */
+export interface BytesAnswer {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
 export const CONNECT_TIMEOUT_MS = 60_000;
 const FAILURE_MSG = '连接服务器失败';
 
@@ -96,6 +102,14 @@ function decode(res: { headers: [string, string][]; body: Uint8Array }): JsonMap
   return value as JsonMap | unknown[];
 }
 
+function toParts(form: MultipartForm): MultipartPart[] {
+  return entriesOf(form).map(([name, v]) =>
+    typeof v === 'object'
+      ? { name, filename: v.filename, contentType: v.contentType ?? 'application/octet-stream', data: v.data }
+      : { name, value: valueText(v) },
+  );
+}
+
 // The app's one client, whatever the platform in use at the time of each request.
 const currentPlatformClient: HttpClient = { send: (r) => platform().http.send(r) };
 
@@ -128,6 +142,37 @@ export class ApiService {
     return new OneShot(this._sendFileRequest(url, form));
   }
 
+  /**
+   * A GET whose good answer is its body as bytes with its content type,
+   * whatever the address; the failure map as `get` gives it otherwise.
+   */
+  getBytes(url: string, data?: FormFields): OneShot<BytesAnswer | JsonMap> {
+    return new OneShot<BytesAnswer | JsonMap>(
+      (async () => {
+        const res = await this._exchange(data === undefined ? url : withQuery(url, encodeForm(data)), HttpMethod.GET, { kind: 'none' });
+        if (!res.ok) return failureMap(res.error);
+        if (!isGood(res.status)) return failureMap(`status ${res.status}`);
+        return { bytes: res.body, contentType: header(res, 'content-type') ?? '' };
+      })(),
+    );
+  }
+
+  /**
+   * A multipart POST answered like `post`: a decoded JSON object or array,
+   * else the body text (a bare JSON number comes back as its text), and the
+   * failure map on a transport failure or a status other than 200 or 201.
+   */
+  postParts(url: string, form: MultipartForm): OneShot<Answer> {
+    return new OneShot<Answer>(
+      (async () => {
+        const res = await this._exchange(url, HttpMethod.POST, { kind: 'multipart', parts: toParts(form) });
+        if (!res.ok) return failureMap(res.error);
+        if (!isGood(res.status)) return failureMap(`status ${res.status}`);
+        return decode(res);
+      })(),
+    );
+  }
+
   private async _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer> {
     let target = url;
     let body: HttpBody = { kind: 'none' };
@@ -147,12 +192,7 @@ export class ApiService {
   }
 
   private async _sendFileRequest(url: string, form: MultipartForm): Promise<JsonMap | undefined> {
-    const parts: MultipartPart[] = entriesOf(form).map(([name, v]) =>
-      typeof v === 'object'
-        ? { name, filename: v.filename, contentType: v.contentType ?? 'application/octet-stream', data: v.data }
-        : { name, value: valueText(v) },
-    );
-    const res = await this._exchange(url, HttpMethod.POST, { kind: 'multipart', parts });
+    const res = await this._exchange(url, HttpMethod.POST, { kind: 'multipart', parts: toParts(form) });
     if (!res.ok || !isGood(res.status)) return undefined;
     const value = decode(res);
     if (typeof value !== 'object' || Array.isArray(value)) throw new Error('upload answer is not a JSON object');

@@ -1,7 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import { isJsonMap, type JsonMap } from '../models/reader';
 import { Util } from '../util/util';
-import { failureCause, type Answer, type ApiService, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
+import { failureCause, type Answer, type ApiService, type BytesAnswer, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
 import { NetApi } from './net_api';
 
 /**
@@ -168,6 +168,47 @@ export class PanelCalls {
       .toPromise()
       .then(
         (answer): PanelAnswer<T> => (answer === undefined ? { kind: 'failed', msg: NO_SERVER, cause: 'upload failed' } : sortAnswer(answer, read)),
+        (error: unknown) => ({ kind: 'unreadable', error }),
+      );
+  }
+
+  /**
+   * A multipart post with the signature fields last, as `upload`, whose
+   * answer is sorted like `post`'s: the reader sees any shape (a bare JSON
+   * number as its text), a transport failure or another status is failed.
+   */
+  postParts<T>(path: string, form: MultipartForm, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
+    const target = server ?? this.current();
+    if (!target) return Promise.resolve(noServer());
+    const parts = new Map<string, FormValue | MultipartFile>(form instanceof Map ? form : Object.entries(form));
+    for (const [k, v] of Object.entries(Util.getSign(target.key))) parts.set(k, v);
+    return this._settle(this.api().postParts(`${target.url}${path}`, parts), read);
+  }
+
+  /**
+   * A GET whose answer is the body's bytes with its content type. A body
+   * under a JSON or HTML type that holds a refusal ({"status": false, ...})
+   * is refused with its msg, so a refusal is never taken for a file.
+   */
+  getBytes(path: string, fields: FormFields | undefined, server?: ServerEntity): Promise<PanelAnswer<BytesAnswer>> {
+    const target = server ?? this.current();
+    if (!target) return Promise.resolve(noServer());
+    return this.api()
+      .getBytes(`${target.url}${path}`, signedFirst(target.key, fields))
+      .toPromise()
+      .then(
+        (answer): PanelAnswer<BytesAnswer> => {
+          const cause = failureCause(answer);
+          if (cause !== undefined || !(answer.bytes instanceof Uint8Array)) {
+            return { kind: 'failed', msg: String((answer as JsonMap).msg ?? NO_SERVER), cause: cause ?? 'no bytes' };
+          }
+          const got = answer as BytesAnswer;
+          if (/json|html/i.test(got.contentType)) {
+            const refused = refusalMessage(new TextDecoder().decode(got.bytes));
+            if (refused !== null) return { kind: 'refused', msg: refused };
+          }
+          return { kind: 'ok', value: got };
+        },
         (error: unknown) => ({ kind: 'unreadable', error }),
       );
   }

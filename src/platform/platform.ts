@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics';
+import type { FilesPlatform } from './files';
+import { MemoryFiles } from './files/memory';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { PrefsStore } from './prefs';
@@ -14,13 +16,18 @@ export interface Platform {
   analytics: Analytics;
   launcher: Launcher;
   webview: WebViewPlatform;
+  files: FilesPlatform;
 }
 
 let current: Platform | undefined;
 
-/** A platform given without `webview` (tests that show no web pages) gets one that shows nothing. */
-export function setPlatform(p: Omit<Platform, 'webview'> & { webview?: WebViewPlatform }): void {
+/**
+ * A platform given without `webview` (tests that show no web pages) gets one
+ * that shows nothing; without `files`, one whose pickers always cancel.
+ */
+export function setPlatform(p: Omit<Platform, 'webview' | 'files'> & { webview?: WebViewPlatform; files?: FilesPlatform }): void {
   p.webview ??= new MemoryWebView();
+  p.files ??= new MemoryFiles();
   current = p as Platform;
 }
 

@@ -26,10 +26,10 @@ const chineseKeys = Object.keys(zh).filter((k) => !NON_CHINESE_KEYS.includes(k))
 const CONSENT_TEXT = '我们非常重视您的个人信息及隐私保护，为了更好的保障您的个人权益，在你使用本APP服务之前，请务必认真阅读';
 
 describe('text table', () => {
-  it('holds the same 291 keys in both maps', () => {
-    expect(Object.keys(zh)).toHaveLength(291);
+  it('holds the same 292 keys in both maps', () => {
+    expect(Object.keys(zh)).toHaveLength(292);
     expect(new Set(Object.keys(en))).toEqual(new Set(Object.keys(zh)));
-    expect(chineseKeys).toHaveLength(280);
+    expect(chineseKeys).toHaveLength(281);
     expect(Object.keys(zh)).toEqual(expect.arrayContaining(NON_CHINESE_KEYS));
   });
 

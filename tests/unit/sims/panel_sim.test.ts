@@ -430,9 +430,10 @@ describe('modes and bodies', () => {
     ];
     const r = await rawPost(sim, '/files?action=upload', Buffer.from(parts.join('')), `multipart/form-data; boundary=${b}`);
     expect(r.status).toBe(200);
-    expect(JSON.parse(r.text)).toMatchObject({ status: false });
+    expect(JSON.parse(r.text)).toMatchObject({ status: true });
+    expect(sim.state.files.get('/www/wwwroot/a.bin')?.toString('latin1')).toBe('\u0000\u0001binary');
     const logged = sim.state.calls.at(-1)!;
-    expect(logged).toMatchObject({ outcome: 'unknown_action', fields: { f_path: '/www/wwwroot' }, files: ['a.bin'] });
+    expect(logged).toMatchObject({ outcome: 'ok', fields: { f_path: '/www/wwwroot' }, files: ['a.bin'] });
     expect(JSON.stringify(sim.state.calls)).not.toContain(s.request_token);
 
     const big = await rawPost(sim, '/system?action=GetNetWork', Buffer.alloc(16 * 1024 * 1024 + 1, 0x61), 'application/x-www-form-urlencoded');

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // local plugins must be registered before the bridge starts
         registerPlugin(PanelHttpPlugin.class);
         registerPlugin(app.tarrowin.webview.EmbeddedWebViewPlugin.class);
+        registerPlugin(app.tarrowin.files.PhoneFilesPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

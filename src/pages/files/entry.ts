@@ -1,0 +1,57 @@
+import { Util } from '../../util/util';
+
+/** One listing entry as the rows show it; texts are blank where the entry could not be read. */
+export interface FileEntry {
+  isDir: boolean;
+  name: string;
+  /** a folder's link text, e.g. " -> /etc"; shown right after its name */
+  link: string;
+  remark: string;
+  /** modification time as a local date and time */
+  time: string;
+  /** a file's size as "1.50KB" */
+  size: string;
+}
+
+const INT = /^\d+$/;
+
+function formatted(fn: () => string): string {
+  try {
+    return fn();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Reads one "name;size;mtime;mode;user;link;download_id;composer;favorite;share_id;ps;top"
+ * entry. Names never hold ";" (the panel leaves such entries out), but a link
+ * (field 5) or a remark (field 10) may: fields 0 to 4 are read from the left,
+ * "top" is the last, and the run of four integers of fields 6 to 9 tells the
+ * link from the remark. An entry that does not fit shows its name and blanks.
+ */
+export function parseEntry(text: string, isDir: boolean): FileEntry {
+  const f = text.split(';');
+  const out: FileEntry = { isDir, name: f[0] ?? '', link: '', remark: '', time: '', size: '' };
+  if (f.length < 12) return out;
+  const middle = f.slice(5, -1);
+  let k = -1;
+  for (let i = 0; i + 4 <= middle.length; i++) {
+    if (middle.slice(i, i + 4).every((v) => INT.test(v))) {
+      k = i;
+      break;
+    }
+  }
+  if (k < 0) return out;
+  out.link = isDir ? middle.slice(0, k).join(';') : '';
+  out.remark = middle.slice(k + 4).join(';');
+  out.time = formatted(() => Util.timestampToDate(f[2]));
+  if (!isDir && INT.test(f[1])) out.size = Util.formatBytes(Number(f[1])).replace(/\s/g, '');
+  return out;
+}
+
+/** The whole total of a listing, from its pager ("共N条"); null when it has none. */
+export function pageTotal(page: string): number | null {
+  const m = /共\s*(\d+)\s*条/.exec(page);
+  return m ? Number(m[1]) : null;
+}

@@ -1,0 +1,48 @@
+/**
+ * The phone's files: one picked file read in pieces, one picked folder that
+ * new files are written into. Picking never throws for a cancel: it resolves
+ * null.
+ *
+ * `PickedFolder.writeNew` never overwrites: it rejects with `FileExistsError`
+ * when the name is taken, with `FileNameError` for a name that is not one
+ * plain file name (names come from the panel), and with any other error when
+ * the folder refuses the write. `exists` checks the name the same way.
+ */
+export interface FilesPlatform {
+  pickFile(): Promise<PickedFile | null>;
+  pickFolder(): Promise<PickedFolder | null>;
+}
+
+export interface PickedFile {
+  /** the file's own name, without any folder */
+  name: string;
+  /** length in bytes */
+  size: number;
+  /** bytes [start, end); end past the size reads to the end */
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+export interface PickedFolder {
+  exists(name: string): Promise<boolean>;
+  writeNew(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export class FileExistsError extends Error {
+  override name = 'FileExistsError';
+}
+
+export class FileNameError extends Error {
+  override name = 'FileNameError';
+}
+
+/** Throws FileNameError unless `name` is one plain file name: no "/", "\\" or NUL, not "", "." or "..". */
+export function checkFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new FileNameError(`not a plain file name: ${JSON.stringify(name)}`);
+  }
+}
+
+/** The part after the last "/" (and "\\", for names some pickers report with a folder). */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}

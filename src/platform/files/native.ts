@@ -1,0 +1,54 @@
+import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../http/base64';
+import { checkFileName, FileExistsError, type FilesPlatform, type PickedFile, type PickedFolder } from './index';
+
+/**
+ * Our own plugin (android/.../files/PhoneFilesPlugin.java) over Android's
+ * Storage Access Framework: a picked document read by ranges, a picked
+ * folder (a document tree) that new documents are created in.
+ * writeNew rejects with code "EXISTS" for a taken name.
+ */
+export interface PhoneFilesPlugin {
+  pickFile(): Promise<{ uri?: string; name?: string; size?: number }>;
+  read(options: { uri: string; start: number; end: number }): Promise<{ dataBase64: string }>;
+  pickFolder(): Promise<{ uri?: string }>;
+  exists(options: { tree: string; name: string }): Promise<{ exists: boolean }>;
+  writeNew(options: { tree: string; name: string; dataBase64: string }): Promise<void>;
+}
+
+const PhoneFiles = registerPlugin<PhoneFilesPlugin>('PhoneFiles');
+
+/** The phone: documents and folders the user picks in the system's pickers. */
+export class NativeFiles implements FilesPlatform {
+  async pickFile(): Promise<PickedFile | null> {
+    const picked = await PhoneFiles.pickFile();
+    if (!picked.uri) return null;
+    const uri = picked.uri;
+    return {
+      name: picked.name ?? '',
+      size: picked.size ?? 0,
+      read: async (start, end) => base64ToBytes((await PhoneFiles.read({ uri, start, end })).dataBase64),
+    };
+  }
+
+  async pickFolder(): Promise<PickedFolder | null> {
+    const picked = await PhoneFiles.pickFolder();
+    if (!picked.uri) return null;
+    const tree = picked.uri;
+    return {
+      exists: async (name) => {
+        checkFileName(name);
+        return (await PhoneFiles.exists({ tree, name })).exists;
+      },
+      writeNew: async (name, bytes) => {
+        checkFileName(name);
+        try {
+          await PhoneFiles.writeNew({ tree, name, dataBase64: bytesToBase64(bytes) });
+        } catch (e) {
+          if ((e as { code?: string }).code === 'EXISTS') throw new FileExistsError(name);
+          throw e;
+        }
+      },
+    };
+  }
+}
