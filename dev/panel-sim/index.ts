@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { BodyTooLargeError, parseBody, readBody, type ParsedBody } from './body.ts';
+import { FileBodies, seedEditorFiles } from './file_bodies.ts';
 import { FileTree } from './files.ts';
 import { History, type MonitorSample } from './history.ts';
 import { Machine } from './machine.ts';
@@ -88,6 +89,8 @@ export interface PanelState {
   calls: PanelCall[];
   /** The panel's file tree (GetDir, file operations, upload, /download). */
   files: FileTree;
+  /** File bodies and their versions (the editors and the file history). */
+  fileBodies: FileBodies;
   siteTotal: number;
   ftpTotal: number;
   databaseTotal: number;
@@ -172,6 +175,9 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
   const cookieName = md5(randomBytes(16).toString('hex'));
   const cookieSecret = randomBytes(32);
 
+  const files = new FileTree();
+  const fileBodies = new FileBodies(files);
+  seedEditorFiles(files, fileBodies);
   const state: PanelState = {
     mode: o.mode ?? 'normal',
     whitelist: o.whitelist ?? ['*'],
@@ -185,7 +191,8 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     memoryReleases: 0,
     failures: {},
     calls: [],
-    files: new FileTree(),
+    files,
+    fileBodies,
     siteTotal: 3,
     ftpTotal: 1,
     databaseTotal: 2,
@@ -231,6 +238,7 @@ export async function startPanelSim(o: PanelSimOptions = {}): Promise<PanelSim> 
     'ajax/GetNetWorkIo': ({ fields }) => history.answer('net', fields),
     'ajax/get_load_average': ({ fields }) => history.answer('load', fields),
     ...state.files.handlers(),
+    ...state.fileBodies.handlers(),
   };
 
   const sessionCookie = (req: IncomingMessage): string => {
