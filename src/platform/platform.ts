@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics';
+import type { ClipboardPlatform } from './clipboard';
+import { MemoryClipboard } from './clipboard/memory';
 import type { FilesPlatform } from './files';
 import { MemoryFiles } from './files/memory';
 import type { HttpClient } from './http';
@@ -17,17 +19,22 @@ export interface Platform {
   launcher: Launcher;
   webview: WebViewPlatform;
   files: FilesPlatform;
+  clipboard: ClipboardPlatform;
 }
 
 let current: Platform | undefined;
 
 /**
  * A platform given without `webview` (tests that show no web pages) gets one
- * that shows nothing; without `files`, one whose pickers always cancel.
+ * that shows nothing; without `files`, one whose pickers always cancel;
+ * without `clipboard`, one of its own.
  */
-export function setPlatform(p: Omit<Platform, 'webview' | 'files'> & { webview?: WebViewPlatform; files?: FilesPlatform }): void {
+export function setPlatform(
+  p: Omit<Platform, 'webview' | 'files' | 'clipboard'> & { webview?: WebViewPlatform; files?: FilesPlatform; clipboard?: ClipboardPlatform },
+): void {
   p.webview ??= new MemoryWebView();
   p.files ??= new MemoryFiles();
+  p.clipboard ??= new MemoryClipboard();
   current = p as Platform;
 }
 
