@@ -30,6 +30,9 @@ export class RouteConfig {
       { name: '/HelpInfoPage', page: lazyPage(() => import('./pages/help_info/view'), (m) => m.HelpInfoPage) },
       { name: '/FeedbackPage', page: lazyPage(() => import('./pages/feedback/view'), (m) => m.FeedbackPage) },
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
+      { name: '/EditorPage', page: lazyPage(() => import('./pages/editor/view'), (m) => m.EditorPage) },
+      { name: '/Editor2Page', page: lazyPage(() => import('./pages/editor2/view'), (m) => m.Editor2Page) },
+      { name: '/FileHistoryPage', page: lazyPage(() => import('./pages/file_history/view'), (m) => m.FileHistoryPage) },
     ];
   }
 }

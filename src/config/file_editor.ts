@@ -115,12 +115,12 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
   }
 
   /** The view's editing state: `text` gives its whole current text. Returns the detach. */
-  attach(text: () => string): () => void {
+  attach = (text: () => string): (() => void) => {
     this.text = text;
     return () => {
       if (this.text === text) this.text = null;
     };
-  }
+  };
 
   private load<T>(read: AnswerReader<T>): Promise<PanelAnswer<T>> {
     return this.withLoading(this.panel.post(GET_FILE_BODY, { path: this.state.path }, read));

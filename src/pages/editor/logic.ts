@@ -32,6 +32,12 @@ export class EditorController extends FileEditorController<EditorState> {
 
   static getFileExtension = getFileExtension;
 
+  /** the selection menu's clipboard: the platform's */
+  readonly clipboard = {
+    read: () => this.platform.clipboard.readText(),
+    write: (text: string) => this.platform.clipboard.writeText(text),
+  };
+
   /** The suffix in lower case, "html" read as "xml"; a name the highlighter does not offer becomes "txt". */
   static getParamBySuffix(suffix: string): string {
     let s = suffix.toLowerCase();
