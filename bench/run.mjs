@@ -1,7 +1,17 @@
-// `npm run bench`: the performance benchmarks. They are TypeScript (they
-// start the simulated panels in this process), so load them through tsx.
+// `npm run bench`: the performance benchmarks, one after the other (they
+// measure main-thread time, so they must not overlap). They are TypeScript
+// (they start the simulated panels in this process), so load them through tsx.
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./entry_chunk.ts');
-await import('./serverlist.ts');
+try {
+  await import('./entry_chunk.ts');
+  const { runServerListBench } = await import('./serverlist.ts');
+  await runServerListBench();
+  console.log('');
+  const { runFilesBench } = await import('./files.ts');
+  await runFilesBench();
+} catch (e) {
+  console.error(e);
+  process.exit(1);
+}

@@ -7,10 +7,9 @@
 // in thread CPU time). The browser build sends every request as one fetch to
 // the dev bridge, so the same requests are also timed bare, without the app,
 // to tell the transport's share from the list's own.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import net from 'node:net';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
+import { startApp } from './app.ts';
 import { Chromium } from './cdp.ts';
 
 const SIZES = [1, 10, 100];
@@ -18,37 +17,6 @@ const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 7);
 const WARMUP_WINDOWS = 2;
 const ROUND_MS = 3000;
 const BUDGET_MS = 60;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-/** The app's production build served with the bridge, as the end-to-end tests use it. */
-async function startApp(): Promise<{ url: string; proc: ChildProcess }> {
-  const port = await freePort();
-  const backendPort = await freePort();
-  const proc = spawn('npx', ['tsx', 'dev/start.ts', '--preview', '--no-panels', '--quiet', '--port', String(port), '--backend-port', String(backendPort)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = /ready (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    proc.on('exit', (code) => reject(new Error(`app server ended (${code}):\n${out}`)));
-    setTimeout(() => reject(new Error(`app server not ready:\n${out}`)), 120_000);
-  });
-  return { url, proc };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -195,7 +163,4 @@ async function main() {
   );
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+export const runServerListBench = main;

@@ -7,8 +7,8 @@ export interface FileEntry {
   /** a folder's link text, e.g. " -> /etc"; shown right after its name */
   link: string;
   remark: string;
-  /** modification time as a local date and time */
-  time: string;
+  /** modification time, Unix seconds as sent; shown through `entryTime` */
+  mtime: string;
   /** a file's size as "1.50KB" */
   size: string;
 }
@@ -32,7 +32,7 @@ function formatted(fn: () => string): string {
  */
 export function parseEntry(text: string, isDir: boolean): FileEntry {
   const f = text.split(';');
-  const out: FileEntry = { isDir, name: f[0] ?? '', link: '', remark: '', time: '', size: '' };
+  const out: FileEntry = { isDir, name: f[0] ?? '', link: '', remark: '', mtime: '', size: '' };
   if (f.length < 12) return out;
   const middle = f.slice(5, -1);
   let k = -1;
@@ -45,9 +45,22 @@ export function parseEntry(text: string, isDir: boolean): FileEntry {
   if (k < 0) return out;
   out.link = isDir ? middle.slice(0, k).join(';') : '';
   out.remark = middle.slice(k + 4).join(';');
-  out.time = formatted(() => Util.timestampToDate(f[2]));
+  out.mtime = f[2];
   if (!isDir && INT.test(f[1])) out.size = Util.formatBytes(Number(f[1])).replace(/\s/g, '');
   return out;
+}
+
+// formatting 10 000 dates up front would hold the first paint of a big folder; rows format theirs once, when shown
+const times = new WeakMap<FileEntry, string>();
+
+/** The entry's modification time as a local date and time ("yyyy-MM-dd HH:mm:ss"), or blank. */
+export function entryTime(e: FileEntry): string {
+  let t = times.get(e);
+  if (t === undefined) {
+    t = e.mtime === '' ? '' : formatted(() => Util.timestampToDate(e.mtime));
+    times.set(e, t);
+  }
+  return t;
 }
 
 /** The whole total of a listing, from its pager ("共N条"); null when it has none. */

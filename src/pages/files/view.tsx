@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { chevronForward, document as documentIcon, ellipsisHorizontal, folder } from 'ionicons/icons';
+import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
@@ -8,7 +8,7 @@ import { chooseEditor } from '../../widgets/editor_choice';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { BACK_ARROW, SimpleAppbar } from '../../widgets/widgets';
-import type { FileEntry } from './entry';
+import { entryTime, type FileEntry } from './entry';
 import { FilesController } from './logic';
 import './style.css';
 
@@ -73,16 +73,30 @@ function useRowPress(onTap: (index: number) => void, onLongPress: (index: number
   }, []);
 }
 
+// rows come and go while scrolling: plain SVG, not an icon element with a shadow root each
+const FOLDER_PATHS = ['M496 152a56 56 0 0 0-56-56H220.11a23.9 23.9 0 0 1-13.31-4L179 73.41A55.77 55.77 0 0 0 147.89 64H72a56 56 0 0 0-56 56v48a8 8 0 0 0 8 8h464a8 8 0 0 0 8-8ZM16 392a56 56 0 0 0 56 56h368a56 56 0 0 0 56-56V216a8 8 0 0 0-8-8H24a8 8 0 0 0-8 8Z'];
+const DOCUMENT_PATHS = [
+  'M428 224H288a48 48 0 0 1-48-48V36a4 4 0 0 0-4-4h-92a64 64 0 0 0-64 64v320a64 64 0 0 0 64 64h224a64 64 0 0 0 64-64V228a4 4 0 0 0-4-4',
+  'M419.22 188.59 275.41 44.78a2 2 0 0 0-3.41 1.41V176a16 16 0 0 0 16 16h129.81a2 2 0 0 0 1.41-3.41',
+];
+
+function RowIcon({ isDir }: { isDir: boolean }) {
+  const size = r(32);
+  return (
+    <svg className={`files-icon ${isDir ? 'dir' : 'file'}`} viewBox="0 0 512 512" width={size} height={size} style={{ marginRight: r(12) }} aria-hidden="true">
+      {(isDir ? FOLDER_PATHS : DOCUMENT_PATHS).map((d) => (
+        <path key={d} d={d} fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
+
 const rowHeight = (e: FileEntry | undefined) => (e?.remark ? r(80) : r(62));
 
 function Row({ entry }: { entry: FileEntry }) {
   return (
     <>
-      <IonIcon
-        className={`files-icon ${entry.isDir ? 'dir' : 'file'}`}
-        icon={entry.isDir ? folder : documentIcon}
-        style={{ fontSize: r(32), marginRight: r(12) }}
-      />
+      <RowIcon isDir={entry.isDir} />
       <div className="files-text">
         <div className="files-title" style={{ fontSize: r(15) }} data-testid="file-title">
           {entry.isDir ? entry.name + entry.link : entry.name}
@@ -93,7 +107,7 @@ function Row({ entry }: { entry: FileEntry }) {
           </div>
         )}
         <div className="files-meta" style={{ fontSize: r(12), marginTop: r(3) }} data-testid="file-meta">
-          {entry.time}
+          {entryTime(entry)}
           {!entry.isDir && entry.size !== '' && <span className="files-meta-size">{entry.size}</span>}
         </div>
       </div>

@@ -72,6 +72,7 @@ export class FilesPage {
   }
 
   async longPress(name: string) {
+    await this.row(name).scrollIntoViewIfNeeded();
     const box = (await this.row(name).boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
@@ -81,6 +82,43 @@ export class FilesPage {
 
   async back() {
     await this.root().getByTestId('appbar-back').click();
+  }
+
+  /** the phone's own back key, as Ionic hears it */
+  async platformBack() {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  /** the browser build's folder picker hands out origin-private folders; `null` makes it cancel */
+  async stubFolderPicker(folder: string | null) {
+    await this.page.evaluate((name) => {
+      (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker = async () => {
+        if (name === null) throw new DOMException('The user aborted a request.', 'AbortError');
+        return (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+      };
+    }, folder);
+  }
+
+  /** a file in an origin-private folder, as text, or null */
+  localFile(folder: string, name: string) {
+    return this.page.evaluate(
+      async ([f, n]) => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(f);
+          return await (await (await dir.getFileHandle(n)).getFile()).text();
+        } catch {
+          return null;
+        }
+      },
+      [folder, name] as const,
+    );
+  }
+
+  /** picks this file in the upload's file dialog */
+  async uploadThrough(name: string, data: Buffer) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.choose('上传文件');
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: data });
   }
 
   async openMenu() {

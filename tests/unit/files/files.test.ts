@@ -4,7 +4,7 @@ import type { AppContext, RouteArgs } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
-import { parseEntry, type FileEntry } from '../../../src/pages/files/entry';
+import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/entry';
 import { FilesController, joinPath, PIECE, SHOW_ROW, TEXT } from '../../../src/pages/files/logic';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
@@ -16,7 +16,16 @@ import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundati
 class CannedHttp implements HttpClient {
   readonly real = new NodeHttpClient();
   readonly canned = new Map<string, { status?: number; type?: string; body: string }>();
+  /** requests whose form holds this text wait for `release()` */
+  holding: string | null = null;
+  private gate: Promise<void> | null = null;
+  release: () => void = () => undefined;
+  hold(text: string) {
+    this.holding = text;
+    this.gate = new Promise((r) => (this.release = r));
+  }
   async send(req: HttpRequest): Promise<HttpResult> {
+    if (this.holding !== null && req.body.kind === 'form' && req.body.text.includes(this.holding)) await this.gate;
     const u = new URL(req.url);
     const c = this.canned.get(u.searchParams.get('action') ?? u.pathname);
     if (!c) return this.real.send(req);
@@ -68,10 +77,10 @@ async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   return { c, sim, ui, http, files, names, own, listings, listed, pushed, pops: () => pops };
 }
 
-const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link: '', remark: '', time: '', size: '' });
+const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link: '', remark: '', mtime: '', size: '' });
 
 describe('listing entries', () => {
-  type Case = [what: string, text: string, dir: boolean, want: Partial<FileEntry>];
+  type Case = [what: string, text: string, dir: boolean, want: Partial<FileEntry> & { time?: string }];
   const cases: Case[] = [
     ['a folder with a link', 'lib;4096;1797892730;755;root; -> usr/lib;0;0;0;0;PS：系统动态库目录;0', true, { name: 'lib', link: ' -> usr/lib', remark: 'PS：系统动态库目录' }],
     ['a remark holding ";"', 'php;4096;1797892730;755;root;;0;0;0;0;PS：PHP;多版本;0', true, { name: 'php', link: '', remark: 'PS：PHP;多版本' }],
@@ -85,11 +94,12 @@ describe('listing entries', () => {
     ['an empty text', '', false, { name: '', size: '' }],
   ];
   it.each(cases)('%s', (_what, text, dir, want) => {
-    expect(parseEntry(text, dir)).toMatchObject(want);
+    const e = parseEntry(text, dir);
+    expect({ ...e, time: entryTime(e) }).toMatchObject(want);
   });
 
   it('shows the modification time as a local date and time', () => {
-    expect(parseEntry('a;1;0;644;root;;0;0;0;0;;0', false).time).toMatch(/^19(69|70)-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(entryTime(parseEntry('a;1;0;644;root;;0;0;0;0;;0', false))).toMatch(/^19(69|70)-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it.each([
@@ -152,6 +162,21 @@ describe('browsing', () => {
     t.c.back();
     expect(t.pops()).toBe(1);
     expect(t.listings()).toBe(sent);
+  });
+
+  it('a slow listing answer never replaces the folder opened after it', async () => {
+    const t = await open({ dir: '/www' });
+    t.http.hold(`path=${encodeURIComponent('/www/server')}&`);
+    t.c.state.path = '/www/server';
+    const slow = t.c.getFiles();
+    t.c.openRoot();
+    await until(() => t.c.state.listing?.dirInfo.PATH === '/', 'the root listing');
+    t.http.release();
+    await slow;
+    expect(t.own('GetDir').some((f) => f.path === '/www/server')).toBe(true);
+    expect(t.ui.isLoading()).toBe(false);
+    expect(t.c.state.path).toBe('/');
+    expect(t.c.state.listing!.dirInfo.PATH).toBe('/');
   });
 
   it('a refused listing shows its msg and keeps the one shown; an unreadable one says so', async () => {
@@ -375,6 +400,8 @@ describe('download to the phone', () => {
   type Case = [what: string, prepare: (t: Awaited<ReturnType<typeof open>>) => void, name: string, toast: string, written: boolean, requested: boolean];
   const cases: Case[] = [
     ['a file', () => undefined, 'pixel.png', TEXT.downloaded, true, true],
+    // bytes as they came: a file that reads like a refusal is still the file
+    ['a file holding refusal-like JSON', (t) => void t.sim.state.files.set('/www/wwwroot/s.json', '{"status": false, "msg": "x"}'), 's.json', TEXT.downloaded, true, true],
     ['no folder picked', (t) => t.files.nextFolders.splice(0), 'pixel.png', TEXT.pickFolder, false, false],
     ['a name taken in the folder', (t) => t.files.folders.set('dl', new Map([['pixel.png', new Uint8Array(1)]])), 'pixel.png', TEXT.exists, false, false],
     ['a file gone from the panel', (t) => void t.sim.state.files.remove('/www/wwwroot/pixel.png'), 'pixel.png', '指定文件不存在!', false, true],
@@ -391,7 +418,7 @@ describe('download to the phone', () => {
     expect(t.ui.toasts).toEqual([toast]);
     expect(t.ui.isLoading()).toBe(false);
     const kept = t.files.folders.get('dl')?.get(name);
-    if (written) expect(Buffer.from(kept!).equals(t.sim.state.files.get('/www/wwwroot/pixel.png')!)).toBe(true);
+    if (written) expect(Buffer.from(kept!).equals(t.sim.state.files.get(`/www/wwwroot/${name}`)!)).toBe(true);
     else if (toast === TEXT.exists) expect(kept).toHaveLength(1);
     else expect(kept).toBeUndefined();
     expect(t.sim.state.calls.some((k) => k.path === '/download')).toBe(requested);

@@ -1,0 +1,35 @@
+// The app's production build served with the bridge, for the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+/** The app's production build served with the bridge, as the end-to-end tests use it. */
+export async function startApp(): Promise<{ url: string; proc: ChildProcess }> {
+  const port = await freePort();
+  const backendPort = await freePort();
+  const proc = spawn('npx', ['tsx', 'dev/start.ts', '--preview', '--no-panels', '--quiet', '--port', String(port), '--backend-port', String(backendPort)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = /ready (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    proc.on('exit', (code) => reject(new Error(`app server ended (${code}):\n${out}`)));
+    setTimeout(() => reject(new Error(`app server not ready:\n${out}`)), 120_000);
+  });
+  return { url, proc };
+}
+
