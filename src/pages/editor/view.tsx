@@ -14,7 +14,7 @@ export function EditorPage() {
   const c = useController(EditorController, () => new EditorController(appContext()));
   const s = c.state;
   return (
-    <IonPage id="editor-page">
+    <IonPage id="editor-page" className="editor-page-frame">
       <SimpleAppbar
         title={s.name}
         actions={editorActions({ versions: s.historys.length, readOnly: s.readOnly, onHistory: () => c.openHistory(), onSave: () => void c.postData() })}

@@ -16,7 +16,7 @@ export function Editor2Page() {
   const c = useController(Editor2Controller, () => new Editor2Controller(appContext()));
   const s = c.state;
   return (
-    <IonPage id="editor2-page">
+    <IonPage id="editor2-page" className="editor-page-frame">
       <SimpleAppbar
         title={s.name}
         actions={editorActions({ versions: s.historys.length, readOnly: s.readOnly, onHistory: () => c.openHistory(), onSave: () => void c.postData() })}
