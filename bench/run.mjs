@@ -11,6 +11,9 @@ try {
   console.log('');
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
+  console.log('');
+  const { runEditorsBench } = await import('./editors.ts');
+  await runEditorsBench();
 } catch (e) {
   console.error(e);
   process.exit(1);

@@ -101,37 +101,41 @@ export function CodeEditor({ body, theme, fontSize, menu, onAttach }: CodeEditor
   latest.current = { onAttach, menu };
 
   useEffect(() => {
-    const language = new Compartment();
-    const extensions: Extension[] = [
-      minimalSetup,
-      lineNumbers(),
-      codeFolding(),
-      foldGutter(),
-      highlighting(theme),
-      editorThemeOf(theme, { fontSize }),
-      EditorState.lineSeparator.of(body.lineSeparator),
-      EditorState.readOnly.of(body.readOnly),
-      EditorView.contentAttributes.of({ autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false', 'data-testid': 'editor-content' }),
-      pastedLineBreaks,
-      language.of([]),
-    ];
-    if (latest.current.menu) extensions.push(selectionMenu(setAnchor));
-    // root: document, or the view's styles land in a shadow root of the page and it shows unstyled
-    const view = new EditorView({ parent: host.current!, root: document, state: EditorState.create({ doc: body.text, extensions }) });
-    viewRef.current = view;
-    const detach = latest.current.onAttach(() => view.state.sliceDoc());
-    let live = true;
-    void loadLanguage(body.language).then(
-      (support) => {
-        if (live && support) view.dispatch({ effects: language.reconfigure(support) });
-      },
-      (e: unknown) => console.debug('language chunk failed to load', body.language, e),
-    );
+    let view: EditorView | null = null;
+    let detach = () => {};
+    // its own task: the answer's decoding and this page's render are one already, and a 3 MB text takes a while to lay out
+    const timer = setTimeout(() => {
+      const language = new Compartment();
+      const extensions: Extension[] = [
+        minimalSetup,
+        lineNumbers(),
+        codeFolding(),
+        foldGutter(),
+        highlighting(theme),
+        editorThemeOf(theme, { fontSize }),
+        EditorState.lineSeparator.of(body.lineSeparator),
+        EditorState.readOnly.of(body.readOnly),
+        EditorView.contentAttributes.of({ autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false', 'data-testid': 'editor-content' }),
+        pastedLineBreaks,
+        language.of([]),
+      ];
+      if (latest.current.menu) extensions.push(selectionMenu(setAnchor));
+      // root: document, or the view's styles land in a shadow root of the page and it shows unstyled
+      const v = new EditorView({ parent: host.current!, root: document, state: EditorState.create({ doc: body.text, extensions }) });
+      view = viewRef.current = v;
+      detach = latest.current.onAttach(() => v.state.sliceDoc());
+      void loadLanguage(body.language).then(
+        (support) => {
+          if (view === v && support) v.dispatch({ effects: language.reconfigure(support) });
+        },
+        (e: unknown) => console.debug('language chunk failed to load', body.language, e),
+      );
+    }, 0);
     return () => {
-      live = false;
+      clearTimeout(timer);
       detach();
-      viewRef.current = null;
-      view.destroy();
+      view?.destroy();
+      view = viewRef.current = null;
     };
     // one editor per body: the parent keys this component by body.seq
     // eslint-disable-next-line react-hooks/exhaustive-deps
