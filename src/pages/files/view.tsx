@@ -136,11 +136,13 @@ export function FilesPage() {
     overscan: 6,
   });
 
-  // another folder: its rows from the top, with their own heights
+  // another folder starts at its top; a next page puts its folders before the files, so every row's height is taken again
+  useEffect(() => {
+    if (scrollEl) scrollEl.scrollTop = 0;
+  }, [listing, scrollEl]);
   useEffect(() => {
     virtualizer.measure();
-    if (scrollEl) scrollEl.scrollTop = 0;
-  }, [listing, scrollEl, virtualizer]);
+  }, [listing, entries.length, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const lastIndex = items.at(-1)?.index ?? -1;
