@@ -4,8 +4,8 @@
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./entry_chunk.ts');
 try {
+  await import('./entry_chunk.ts');
   const { runServerListBench } = await import('./serverlist.ts');
   await runServerListBench();
   console.log('');
@@ -17,6 +17,9 @@ try {
   console.log('');
   const { runTerminalBench } = await import('./terminal.ts');
   await runTerminalBench();
+  console.log('');
+  const { runEditorsBench } = await import('./editors.ts');
+  await runEditorsBench();
 } catch (e) {
   console.error(e);
   process.exit(1);

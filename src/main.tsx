@@ -13,6 +13,8 @@ import { settings } from './config/settings';
 import { dismissTopOverlay, ionicUi } from './helper';
 import { MyApp, navigator } from './my_app';
 import { StandInAnalytics } from './platform/analytics/stand_in';
+import { BrowserClipboard } from './platform/clipboard/browser';
+import { NativeClipboard } from './platform/clipboard/native';
 import { BrowserFiles } from './platform/files/browser';
 import { NativeFiles } from './platform/files/native';
 import { BrowserHttpClient } from './platform/http/browser';
@@ -39,8 +41,8 @@ function choosePlatform(): Platform {
     (window as unknown as { __analyticsRecords?: unknown }).__analyticsRecords = records.map((r) => ({ ...r }));
   });
   return IS_NATIVE
-    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), files: new NativeFiles(), socket: new NativeSocketPlatform() }
-    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), files: new BrowserFiles(), socket: new BrowserSocketPlatform() };
+    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), files: new NativeFiles(), socket: new NativeSocketPlatform(), clipboard: new NativeClipboard() }
+    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), files: new BrowserFiles(), socket: new BrowserSocketPlatform(), clipboard: new BrowserClipboard() };
 }
 
 async function main() {

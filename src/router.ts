@@ -61,6 +61,9 @@ export class RouteConfig {
       { name: '/ContainerLogs', page: lazyPage(() => import('./pages/container_log/view'), (m) => m.ContainerLogPage) },
       { name: '/SSHLoginPage', page: lazyPage(() => import('./pages/ssh_login/view'), (m) => m.SshLoginPage) },
       { name: '/SSHPages', page: lazyPage(() => import('./pages/ssh/view'), (m) => m.SshPage) },
+      { name: '/EditorPage', page: lazyPage(() => import('./pages/editor/view'), (m) => m.EditorPage) },
+      { name: '/Editor2Page', page: lazyPage(() => import('./pages/editor2/view'), (m) => m.Editor2Page) },
+      { name: '/FileHistoryPage', page: lazyPage(() => import('./pages/file_history/view'), (m) => m.FileHistoryPage) },
     ];
   }
 }

@@ -1,4 +1,6 @@
 import type { Analytics } from './analytics';
+import type { ClipboardPlatform } from './clipboard';
+import { MemoryClipboard } from './clipboard/memory';
 import type { FilesPlatform } from './files';
 import { MemoryFiles } from './files/memory';
 import type { HttpClient } from './http';
@@ -20,6 +22,7 @@ export interface Platform {
   webview: WebViewPlatform;
   files: FilesPlatform;
   socket: SocketPlatform;
+  clipboard: ClipboardPlatform;
 }
 
 let current: Platform | undefined;
@@ -27,14 +30,15 @@ let current: Platform | undefined;
 /**
  * A platform given without `webview` (tests that show no web pages) gets one
  * that shows nothing; without `files`, one whose pickers always cancel;
- * without `socket`, one that reaches nothing.
+ * without `socket`, one that reaches nothing; without `clipboard`, one of its own.
  */
 export function setPlatform(
-  p: Omit<Platform, 'webview' | 'files' | 'socket'> & { webview?: WebViewPlatform; files?: FilesPlatform; socket?: SocketPlatform },
+  p: Omit<Platform, 'webview' | 'files' | 'socket' | 'clipboard'> & { webview?: WebViewPlatform; files?: FilesPlatform; socket?: SocketPlatform; clipboard?: ClipboardPlatform },
 ): void {
   p.webview ??= new MemoryWebView();
   p.files ??= new MemoryFiles();
   p.socket ??= new MemorySocketPlatform();
+  p.clipboard ??= new MemoryClipboard();
   current = p as Platform;
 }
 
