@@ -82,12 +82,13 @@ test.describe('dashboard', () => {
     await expect(d.toast()).toHaveCount(0);
   });
 
-  test('tiles lead to the pages that exist; the others stay on the dashboard', async ({ page, panels }) => {
+  test('tiles lead to their pages and back', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 5 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
-    // the settings page is not built yet
     await d.tool(11).click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/FirewallPage');
+    await page.locator('.route-layer.route-top').getByTestId('appbar-back').click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(10).click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/Docker');
