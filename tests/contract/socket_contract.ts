@@ -76,10 +76,8 @@ export const SOCKET_CASES: SocketCase[] = [
   {
     name: 'frames sent before the handshake go out in order once it completes; open comes first',
     async run(driver, server) {
-      const id = await driver.open(server.url('/echo'), []);
-      assert.equal(await driver.state(id), 'connecting');
-      await driver.send(id, '{"host":"127.0.0.1"}');
-      await driver.send(id, 'ls\n');
+      const { id, state } = await driver.openAndSend(server.url('/echo'), ['{"host":"127.0.0.1"}', 'ls\n']);
+      assert.equal(state, 'connecting');
       const events = await until('two echoes', () => driver.events(id), (e) => texts(e).length >= 3);
       assert.deepEqual(kinds(events), ['open', 'text', 'text', 'text']);
       assert.deepEqual(texts(events), [greeting({}), 'echo:{"host":"127.0.0.1"}', 'echo:ls\n']);

@@ -16,7 +16,9 @@ export interface SocketDriver {
   close(id: number, code?: number, reason?: string): Promise<void>;
   events(id: number): Promise<RecordedEvent[]>;
   state(id: number): Promise<SocketState>;
-  /** open, send the frames and close, all in one turn (before any handshake can complete); resolves the id once closed */
+  /** open and send the frames in one turn (before any handshake can complete); the state right after */
+  openAndSend(url: string, frames: string[]): Promise<{ id: number; state: SocketState }>;
+  /** open, send the frames and close, all in one turn; resolves the id once closed */
   openSendClose(url: string, frames: string[], code: number, reason: string): Promise<number>;
 }
 
@@ -48,6 +50,11 @@ export function localDriver(platform: SocketPlatform): SocketDriver {
     },
     async state(id) {
       return get(id).conn.state;
+    },
+    async openAndSend(url, frames) {
+      const id = await driver.open(url, []);
+      for (const f of frames) get(id).conn.send(f);
+      return { id, state: get(id).conn.state };
     },
     async openSendClose(url, frames, code, reason) {
       const id = await driver.open(url, []);

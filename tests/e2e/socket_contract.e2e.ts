@@ -43,6 +43,8 @@ async function pageDriver(page: Page): Promise<SocketDriver> {
       page.evaluate(({ id, code, reason }) => (window as unknown as PageWindow).__driver.close(id, code, reason), { id, code, reason }),
     events: (id: number) => page.evaluate((id) => (window as unknown as PageWindow).__driver.events(id), id),
     state: (id: number) => page.evaluate((id) => (window as unknown as PageWindow).__driver.state(id), id),
+    openAndSend: (url: string, frames: string[]) =>
+      page.evaluate(({ url, frames }) => (window as unknown as PageWindow).__driver.openAndSend(url, frames), { url, frames }),
     openSendClose: (url: string, frames: string[], code: number, reason: string) =>
       page.evaluate(({ url, frames, code, reason }) => (window as unknown as PageWindow).__driver.openSendClose(url, frames, code, reason), { url, frames, code, reason }),
   };
