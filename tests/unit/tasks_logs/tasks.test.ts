@@ -67,8 +67,16 @@ describe('task list', () => {
     expect(ui.loadingShown).toBe(1);
     expect(ui.isLoading()).toBe(false);
     await until(() => sent(sim, 'GetCrontab').length === 2, 'the reload');
-    await until(() => c.state.list.length === (action === 'DelCrontab' ? 4 : 5), 'the reloaded list');
-    check(c.state.list.find((t) => t.id === 1));
+    // the list on screen before the reload already has five rows: wait for the reloaded one itself
+    const reloaded = () => {
+      try {
+        check(c.state.list.find((t) => t.id === 1));
+        return c.state.list.length === (action === 'DelCrontab' ? 4 : 5);
+      } catch {
+        return false;
+      }
+    };
+    await until(reloaded, 'the reloaded list');
   });
 
   it('删除 asks first: title looked up, the task name in the message, confirm in red; cancel sends nothing', async () => {
