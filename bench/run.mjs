@@ -11,6 +11,9 @@ try {
   console.log('');
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
+  console.log('');
+  const { runRulesBench } = await import('./rules.ts');
+  await runRulesBench();
 } catch (e) {
   console.error(e);
   process.exit(1);
