@@ -1,6 +1,8 @@
 // The app's production build served with the bridge, for the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 
 export async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -33,3 +35,23 @@ export async function startApp(): Promise<{ url: string; proc: ChildProcess }> {
   return { url, proc };
 }
 
+
+/** The app built with the recorded-answers client in place of the bridge client, served on a free port. */
+export async function startRecordedApp(): Promise<{ url: string; server: PreviewServer }> {
+  const browserClient = path.resolve('src/platform/http/browser.ts');
+  const recorded = path.resolve('bench/recorded_http.ts');
+  const swap: Plugin = {
+    name: 'bench-recorded-http',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (importer === recorded) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === browserClient ? recorded : null;
+    },
+  };
+  const outDir = path.resolve('.tmp/bench-recorded');
+  await build({ logLevel: 'warn', plugins: [swap], build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
+  return { url: `http://127.0.0.1:${port}/`, server };
+}

@@ -20,6 +20,9 @@ try {
   console.log('');
   const { runEditorsBench } = await import('./editors.ts');
   await runEditorsBench();
+  console.log('');
+  const { runRulesBench } = await import('./rules.ts');
+  await runRulesBench();
 } catch (e) {
   console.error(e);
   process.exit(1);

@@ -10,12 +10,11 @@
 // answers recorded panel answers at once in the page (the list's own work,
 // with no transport at all).
 import { createHash } from 'node:crypto';
-import path from 'node:path';
-import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
 import { NodeHttpClient } from '../src/platform/http/node.ts';
 import { resultToWire, type WireResult } from '../src/platform/http/wire.ts';
-import { freePort, startApp } from './app.ts';
+import { startApp, startRecordedApp } from './app.ts';
 import { Chromium } from './cdp.ts';
 
 const SIZES = [1, 10, 100];
@@ -171,26 +170,6 @@ async function recordAnswers(sims: PanelSim[]): Promise<Record<string, WireResul
     out[statusRequest(s, 0).url] = list;
   }
   return out;
-}
-
-/** The app built with the recorded-answers client in place of the bridge client, served on a free port. */
-async function startRecordedApp(): Promise<{ url: string; server: PreviewServer }> {
-  const browserClient = path.resolve('src/platform/http/browser.ts');
-  const recorded = path.resolve('bench/recorded_http.ts');
-  const swap: Plugin = {
-    name: 'bench-recorded-http',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (importer === recorded) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id === browserClient ? recorded : null;
-    },
-  };
-  const outDir = path.resolve('.tmp/bench-recorded');
-  await build({ logLevel: 'warn', plugins: [swap], build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true } });
-  return { url: `http://127.0.0.1:${port}/`, server };
 }
 
 function print(r: Result): void {

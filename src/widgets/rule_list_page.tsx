@@ -4,8 +4,9 @@ import { DELETE_RED } from '../config/list_controller';
 import { tr } from '../config/locale';
 import type { PagedRows } from '../config/paged_list';
 import type { RuleListController } from '../config/rule_list';
-import { AddAction, ListCard, ListContent } from './list_card';
+import { AddAction, ListCard } from './list_card';
 import { r } from './scale';
+import { VirtualListContent } from './virtual_list';
 import { BRAND_GREEN, SimpleAppbar } from './widgets';
 import './rule_list_page.css';
 
@@ -21,6 +22,8 @@ interface RuleListPageProps<M> {
   c: RuleListController<M, { rules: PagedRows<M> }>;
   /** the card's lines; a module-level function, so a card is built once per rule */
   lines: (rule: M) => ReactNode[];
+  /** lines a card has, for the first guess of its height */
+  lineCount: number;
   /** a thin divider, inset 16, between the cards */
   divided?: boolean;
 }
@@ -43,19 +46,23 @@ const RuleCard = memo(function RuleCard<M>({ rule, c, lines }: CardProps<M>) {
 }) as <M>(props: CardProps<M>) => ReactNode;
 
 /** A firewall rule list: title and add action, the rules' cards, pull-to-refresh and load-more. */
-export function RuleListPage<M>({ id, title, c, lines, divided = false }: RuleListPageProps<M>) {
+export function RuleListPage<M>({ id, title, c, lines, lineCount, divided = false }: RuleListPageProps<M>) {
   const rows = c.state.rules;
   return (
     <IonPage id={id}>
       <SimpleAppbar title={title} actions={[<AddAction key="add" testId="rules-add" onTap={() => c.openAdd()} />]} />
-      <ListContent rows={rows} onRefresh={() => c.getData()} onMore={() => c.loadMore()}>
-        {rows.items.map((rule, i) => (
-          <Fragment key={i}>
+      <VirtualListContent
+        rows={rows}
+        onRefresh={() => c.getData()}
+        onMore={() => c.loadMore()}
+        estimate={r(12) + r(46) * lineCount}
+        item={(rule, i) => (
+          <>
             {divided && i > 0 && <div className="rule-card-divider" style={{ marginLeft: r(16), marginRight: r(16) }} />}
             <RuleCard rule={rule} c={c} lines={lines} />
-          </Fragment>
-        ))}
-      </ListContent>
+          </>
+        )}
+      />
     </IonPage>
   );
 }

@@ -18,7 +18,7 @@ test.describe('rule lists', () => {
     const list = new RuleListPage(page, 'port');
     await list.openFrom(sim);
     await expect(list.title()).toHaveText('端口规则');
-    await expect(list.cards()).toHaveCount(5);
+    await list.expectRules(5);
     expect(sentData(sim, '/safe/firewall/get_rules_list')).toEqual(['{"p":1,"limit":20}']);
     expect(await list.cardTexts(0)).toEqual(['协议 udp', '端口 53', '状态 未使用', '策略 拒绝', '来源 198.51.100.7', '备注 dns']);
     expect(await list.valueColor(0, '状态')).toBe(GREY);
@@ -35,11 +35,11 @@ test.describe('rule lists', () => {
     addRules(sim.state.security, 'portRules', 41);
     const list = new RuleListPage(page, 'port');
     await list.openFrom(sim);
-    await expect(list.cards()).toHaveCount(20);
+    await list.expectRules(20);
     await list.scrollToEnd();
-    await expect(list.cards()).toHaveCount(40);
+    await list.expectRules(40);
     await list.scrollToEnd();
-    await expect(list.cards()).toHaveCount(45);
+    await list.expectRules(45);
     await list.scrollToEnd();
     await expect(list.footer()).toHaveAttribute('data-state', 'noMore');
     await expect(list.footer()).toContainText('没有更多');
@@ -49,7 +49,7 @@ test.describe('rule lists', () => {
     const reloaded = sim.calls.next({ path: '/safe/firewall/get_rules_list' });
     await list.pullDown();
     await reloaded;
-    await expect(list.cards()).toHaveCount(20);
+    await list.expectRules(20);
     await expect(list.footer()).toHaveAttribute('data-state', 'idle');
     expect(sentData(sim, '/safe/firewall/get_rules_list').at(-1)).toBe('{"p":1,"limit":20}');
   });
@@ -73,7 +73,7 @@ test.describe('rule lists', () => {
     await list.choose('删除');
     await list.answerDialog('确定');
     await expect(list.toast()).toHaveText('删除成功');
-    await expect(list.cards()).toHaveCount(3);
+    await list.expectRules(3);
     expect(sentData(sim, '/safe/firewall/remove_rules')).toEqual([
       '{"id":1,"protocol":"tcp","ports":"80","types":"accept","address":"","brief":"网站默认端口","addtime":"0000-00-00 00:00:00","domain":"","sid":0,"status":0}',
     ]);
@@ -90,7 +90,7 @@ test.describe('rule lists', () => {
     await list.choose('删除');
     await list.answerDialog('确定');
     await expect(list.toast()).toHaveText('请开启防火墙后再操作！');
-    await expect(list.cards()).toHaveCount(4);
+    await list.expectRules(4);
     expect(sentData(sim, '/safe/firewall/get_rules_list')).toHaveLength(pages);
   });
 
@@ -109,7 +109,7 @@ test.describe('rule lists', () => {
     await expect(list.dialog()).toContainText('删除选中的规则后，该IP将使用默认放行的方式，是否继续操作？');
     await list.answerDialog('确定');
     await expect(list.toast()).toHaveText('删除成功');
-    await expect(list.cards()).toHaveCount(0);
+    await list.expectRules(0);
     expect(sentData(sim, '/safe/firewall/remove_ip_rules')).toEqual([
       '{"id":3,"types":"drop","address":"203.0.113.9","brief":"扫描器","addtime":"2026-12-21 22:48:46","sid":0,"domain":"","area":{"info":"美国"}}',
     ]);
@@ -177,7 +177,7 @@ test.describe('rule forms', () => {
     expect(sentData(sim, '/safe/firewall/create_rules')).toEqual([
       '{"protocol":"tcp","ports":"8443","choose":"point","address":"198.51.100.20","domain":"","types":"drop","brief":"只给办公室","source":"198.51.100.20"}',
     ]);
-    await expect(list.cards()).toHaveCount(5);
+    await list.expectRules(5);
     expect(await list.cardTexts(0)).toEqual(['协议 tcp', '端口 8443', '状态 未使用', '策略 拒绝', '来源 198.51.100.20', '备注 只给办公室']);
   });
 
@@ -226,7 +226,7 @@ test.describe('rule forms', () => {
     await form.field('address').fill('203.0.113.1\n203.0.113.0/28\n');
     await form.submit();
     await expect(form.toast()).toHaveText('创建成功');
-    await expect(list.cards()).toHaveCount(2);
+    await list.expectRules(2);
     expect(sentData(sim, '/safe/firewall/create_ip_rules')).toEqual(['{"choose":"address","address":"203.0.113.1,203.0.113.0/28","domain":"","types":"accept","brief":""}']);
   });
 
@@ -247,7 +247,7 @@ test.describe('rule forms', () => {
     await form.field('ports').fill('22,3306');
     await form.submit();
     await expect(form.toast()).toHaveText('创建成功');
-    await expect(list.cards()).toHaveCount(1);
+    await list.expectRules(1);
     expect(await list.cardTexts(0)).toEqual(['地区 美国', '策略 拒绝', '端口 22,3306']);
     expect(sentData(sim, '/safe/firewall/create_country')).toEqual(['{"country":"美国","types":"drop","choose":"point","ports":"22,3306","brief":"US"}']);
   });
@@ -296,7 +296,7 @@ test.describe('rule forms', () => {
     await form.field('target-ports').fill('8888');
     await form.submit();
     await expect(form.toast()).toHaveText('创建成功');
-    await expect(list.cards()).toHaveCount(1);
+    await list.expectRules(1);
     expect(await list.cardTexts(0)).toEqual(['协议 tcp/udp', '源端口 8086', '目标IP 127.0.0.1', '目标端口 8888']);
     expect(sentData(sim, '/safe/firewall/create_forward')).toEqual(['{"protocol":"tcp/udp","s_ports":"8086","d_address":"","d_ports":"8888"}']);
 

@@ -16,5 +16,5 @@ function lines(rule: CountryRuleEntity) {
 
 export function AreaRulePage() {
   const c = useController(AreaRuleController, () => new AreaRuleController(appContext()));
-  return <RuleListPage id="area-rule-page" title={tr('地区规则')} c={c} lines={lines} divided />;
+  return <RuleListPage id="area-rule-page" title={tr('地区规则')} c={c} lines={lines} lineCount={2} divided />;
 }

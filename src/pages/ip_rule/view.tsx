@@ -13,5 +13,5 @@ function lines(rule: AreaRuleEntity) {
 
 export function IpRulePage() {
   const c = useController(IpRuleController, () => new IpRuleController(appContext()));
-  return <RuleListPage id="ip-rule-page" title={tr('IP规则')} c={c} lines={lines} />;
+  return <RuleListPage id="ip-rule-page" title={tr('IP规则')} c={c} lines={lines} lineCount={2} />;
 }

@@ -16,5 +16,5 @@ function lines(rule: PortForwardEntity) {
 
 export function PortForwardPage() {
   const c = useController(PortForwardController, () => new PortForwardController(appContext()));
-  return <RuleListPage id="port-forward-page" title={tr('端口转发')} c={c} lines={lines} divided />;
+  return <RuleListPage id="port-forward-page" title={tr('端口转发')} c={c} lines={lines} lineCount={2} divided />;
 }

@@ -19,5 +19,5 @@ function lines(rule: PortEntity) {
 
 export function PortRulePage() {
   const c = useController(PortRuleController, () => new PortRuleController(appContext()));
-  return <RuleListPage id="port-rule-page" title={tr('端口规则')} c={c} lines={lines} />;
+  return <RuleListPage id="port-rule-page" title={tr('端口规则')} c={c} lines={lines} lineCount={3} />;
 }

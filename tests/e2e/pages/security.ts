@@ -137,8 +137,14 @@ export class RuleListPage extends ListPageObject {
     await this.root().waitFor();
   }
 
+  /** the cards in the DOM: those near the visible part of the list */
   cards(): Locator {
     return this.root().getByTestId('rule-card');
+  }
+
+  /** how many rules the list holds, shown or not */
+  async expectRules(n: number) {
+    await expect(this.root().getByTestId('virtual-list')).toHaveAttribute('data-count', String(n));
   }
 
   card(index: number): Locator {
