@@ -58,6 +58,8 @@ function selectionMenu(report: (anchor: MenuAnchor | null) => void): Extension {
           return;
         }
         this.view.requestMeasure({
+          // one measure a frame, however many updates asked for it
+          key: this,
           read: (view) => {
             const at = view.coordsAtPos(sel.from, 1);
             const box = view.dom.getBoundingClientRect();
