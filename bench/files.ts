@@ -38,19 +38,30 @@ function seed(sim: PanelSim): void {
   }
 }
 
-// Installed before the app loads: the GetDir answers' arrival and the long tasks.
+// Installed before the app loads: the GetDir answers' arrival (their bridge socket messages)
+// and the long tasks.
 const PROBE = `(() => {
   const b = (window.__bench = { answerAt: 0, answers: [], longTasks: [] });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ at: e.startTime, ms: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
-  const orig = window.fetch;
-  window.fetch = async (input, init) => {
-    const res = await orig(input, init);
-    if (!String(input).includes('/__bridge/http') || !String(init && init.body).includes('GetDir')) return res;
-    const buf = await res.arrayBuffer();
-    b.answerAt = performance.now();
-    b.answers.push(buf);
-    return new Response(buf, { status: res.status, headers: res.headers });
+  const getDir = new Set();
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      // registered before the app's onmessage, so it sees each answer first
+      this.addEventListener('message', (e) => {
+        const id = typeof e.data === 'string' ? /^\\{"id":(\\d+)/.exec(e.data) : null;
+        if (!id || !getDir.has(Number(id[1]))) return;
+        b.answerAt = performance.now();
+        b.answers.push(e.data);
+      });
+    }
+    send(text) {
+      const id = typeof text === 'string' ? /^\\{"id":(\\d+)/.exec(text) : null;
+      if (id && text.includes('GetDir')) getDir.add(Number(id[1]));
+      return super.send(text);
+    }
   };
 })();`;
 
@@ -109,10 +120,10 @@ async function openOnce(page: CdpPage, n: number): Promise<{ paint: number; tran
     const openTask = Math.max(0, ...b.longTasks.filter((t) => t.at >= from).map((t) => t.ms));
     const paint = at - b.answerAt;
     // the bridge's part: its JSON wire format and the base64 body, decoded bare
-    const buf = b.answers.at(-1);
+    const data = b.answers.at(-1);
     const t0 = performance.now();
-    const wire = JSON.parse(new TextDecoder().decode(buf));
-    const text = atob(wire.bodyBase64);
+    const wire = JSON.parse(data);
+    const text = atob(wire.result.bodyBase64);
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
     const transport = performance.now() - t0;

@@ -4,13 +4,22 @@
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./entry_chunk.ts');
 try {
+  await import('./entry_chunk.ts');
   const { runServerListBench } = await import('./serverlist.ts');
   await runServerListBench();
   console.log('');
   const { runFilesBench } = await import('./files.ts');
   await runFilesBench();
+  console.log('');
+  const { runLogsBench } = await import('./logs.ts');
+  await runLogsBench();
+  console.log('');
+  const { runTerminalBench } = await import('./terminal.ts');
+  await runTerminalBench();
+  console.log('');
+  const { runEditorsBench } = await import('./editors.ts');
+  await runEditorsBench();
   console.log('');
   const { runRulesBench } = await import('./rules.ts');
   await runRulesBench();

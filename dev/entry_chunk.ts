@@ -13,7 +13,15 @@ export interface EntryChunk {
   gzipBytes: number;
   /** the biggest modules in it, by their size in the chunk before gzip */
   largest: { id: string; bytes: number }[];
+  /** every module in it, as node_modules-relative or project-relative ids */
+  modules: string[];
 }
+
+/** Packages that only lazily loaded pages may use: the code editors' CodeMirror. */
+const LAZY_ONLY = /^(@codemirror|codemirror|@lezer)\//;
+
+/** Modules of LAZY_ONLY packages that landed in the entry chunk. */
+export const lazyOnlyModules = (c: EntryChunk): string[] => c.modules.filter((id) => LAZY_ONLY.test(id));
 
 export async function measureEntryChunk(): Promise<EntryChunk> {
   const result = await build({ logLevel: 'silent', build: { write: false } });
@@ -21,11 +29,11 @@ export async function measureEntryChunk(): Promise<EntryChunk> {
   const entries = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry);
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
   const [entry] = entries;
-  const largest = Object.entries(entry.modules)
+  const all = Object.entries(entry.modules)
     .map(([id, m]) => ({ id: id.replace(/^.*node_modules[\\/]/, '').replace(process.cwd() + '/', ''), bytes: m.renderedLength }))
-    .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, 15);
-  return { fileName: entry.fileName, bytes: Buffer.byteLength(entry.code), gzipBytes: gzipSync(entry.code).length, largest };
+    .sort((a, b) => b.bytes - a.bytes);
+  const largest = all.slice(0, 15);
+  return { fileName: entry.fileName, bytes: Buffer.byteLength(entry.code), gzipBytes: gzipSync(entry.code).length, largest, modules: all.map((m) => m.id) };
 }
 
 export const overBudget = (c: EntryChunk) => c.gzipBytes > ENTRY_BUDGET_KB * 1000;

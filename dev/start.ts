@@ -19,6 +19,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { startBackendSim } from './backend-sim/index.ts';
+import { DEMO_LOGIN } from './panel-sim/features/webssh.ts';
 import { makeSelfSignedCert, startPanelSim, type PanelSim, type PanelSimOptions } from './panel-sim/index.ts';
 
 // Fixed demo keys and a certificate kept across runs, so panels added in the
@@ -86,7 +87,10 @@ const DEMO_PANELS: { label: string; options: PanelSimOptions }[] = [
     // monitoring on, with the last 24 hours recorded, so the monitoring page has charts at once
     options: { port: 8888, apiKey: 'demoKeyLinuxHttp0000000000000001', title: 'demo-linux', disks: 1, monitoringHistoryMinutes: 24 * 60 },
   },
-  { label: 'Linux, https (self-signed)', options: { port: 8889, apiKey: 'demoKeyLinuxHttps000000000000002', protocol: 'https', title: 'web-prod', disks: 3 } },
+  {
+    label: 'Linux, https (self-signed), security entry /a1b2c3d4, Docker stopped',
+    options: { port: 8889, apiKey: 'demoKeyLinuxHttps000000000000002', protocol: 'https', title: 'web-prod', disks: 3, adminPath: '/a1b2c3d4', shellPrompt: 'centos', docker: 'stopped' },
+  },
   { label: 'Windows', options: { port: 8890, apiKey: 'demoKeyWindows000000000000000003', os: 'windows', title: 'win-office' } },
   { label: 'refuses the key', options: { port: 8891, apiKey: 'demoKeyRefused000000000000000004', mode: 'refuse' } },
   { label: 'answers 500', options: { port: 8892, apiKey: 'demoKeyError500000000000000000005', mode: 'error500' } },
@@ -166,6 +170,7 @@ async function main() {
       ...panels.map(({ label, sim }) => `  panel         ${sim.url}   key ${sim.apiKey}   ${label}`),
       '',
       `  Add a panel in the app with its address and key. A down panel: http://127.0.0.1:${await unusedPort()} (nothing listens).`,
+      ...(panels.length > 0 ? [`  Terminal sign-in on the panels' web page: user ${DEMO_LOGIN.username}, password ${DEMO_LOGIN.password}.`] : []),
       ...(moved.length > 0 ? [`  Taken, so moved to a free port: ${moved.join(', ')}.`] : []),
       '',
     ];

@@ -213,6 +213,7 @@ function promptAlert(options: PromptOptions, onOk?: (values: Record<string, stri
     header: options.title,
     message: options.message,
     cssClass: 'app-alert',
+    backdropDismiss: options.backdropDismiss ?? true,
     inputs: options.inputs.map((i) => ({
       name: i.name,
       placeholder: i.placeholder,

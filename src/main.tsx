@@ -13,6 +13,8 @@ import { settings } from './config/settings';
 import { dismissTopOverlay, ionicUi } from './helper';
 import { MyApp, navigator } from './my_app';
 import { StandInAnalytics } from './platform/analytics/stand_in';
+import { BrowserClipboard } from './platform/clipboard/browser';
+import { NativeClipboard } from './platform/clipboard/native';
 import { BrowserFiles } from './platform/files/browser';
 import { NativeFiles } from './platform/files/native';
 import { BrowserHttpClient } from './platform/http/browser';
@@ -24,6 +26,8 @@ import { BrowserPrefsStore } from './platform/prefs/browser';
 import { NativePrefsStore } from './platform/prefs/native';
 import { BrowserSecureStore } from './platform/secure/browser';
 import { NativeSecureStore } from './platform/secure/native';
+import { BrowserSocketPlatform } from './platform/socket/browser';
+import { NativeSocketPlatform } from './platform/socket/native';
 import { BrowserWebView } from './platform/webview/browser';
 import { NativeWebView } from './platform/webview/native';
 import { BACK_ARROW } from './widgets/widgets';
@@ -37,8 +41,8 @@ function choosePlatform(): Platform {
     (window as unknown as { __analyticsRecords?: unknown }).__analyticsRecords = records.map((r) => ({ ...r }));
   });
   return IS_NATIVE
-    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), files: new NativeFiles() }
-    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), files: new BrowserFiles() };
+    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), files: new NativeFiles(), socket: new NativeSocketPlatform(), clipboard: new NativeClipboard() }
+    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), files: new BrowserFiles(), socket: new BrowserSocketPlatform(), clipboard: new BrowserClipboard() };
 }
 
 async function main() {

@@ -317,6 +317,13 @@ const CHINESE_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['返回', 'Back'],
   // a panel whose certificate is not the one pinned when it was added
   ['证书已变更', 'Certificate changed'],
+  // the task form's refusals to send what would damage a task
+  ['任务未加载，无法修改', 'Task not loaded, cannot modify'],
+  ['此任务不支持在手机上修改', 'This task cannot be edited in the app'],
+  ['请选择要备份的网站', 'Select websites to back up'],
+  ['请选择要备份的数据库', 'Select databases to back up'],
+  // the terminal: the panel ended the connection
+  ['连接已断开', 'Disconnected'],
 ];
 
 function buildMaps(): Readonly<Record<LocaleName, TextMap>> {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
+import { BRIDGE_RELAY_PATH } from '../../src/platform/socket/relay_wire.ts';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
 
@@ -100,7 +101,7 @@ export function createCorsMiddleware(): Middleware {
 export function createBridgeFallback(): Middleware {
   return (req, res) => {
     const path = ((req as IncomingMessage & { originalUrl?: string }).originalUrl ?? req.url ?? '').split('?')[0];
-    if (path === BRIDGE_SOCKET_PATH) {
+    if (path === BRIDGE_SOCKET_PATH || path === BRIDGE_RELAY_PATH) {
       res.setHeader('Upgrade', 'websocket');
       reply(res, 426, { error: 'WebSocket only' });
       return;

@@ -10,6 +10,7 @@ import { NodeHttpClient } from '../../src/platform/http/node.ts';
 import { BRIDGE_PREFIX, createBridgeFallback, createCorsMiddleware, type Middleware } from './middleware.ts';
 import { createPageProxy, fromPageProxy } from './page_proxy.ts';
 import { createBridgeSocket } from './socket.ts';
+import { createSocketRelay } from './socket_relay.ts';
 
 function metaTag(token: string): string {
   const safe = token.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -67,13 +68,15 @@ function pageOrigin(handler: http.RequestListener, port: number) {
  * the dev server adds it while serving, the preview server when it serves the
  * built page. The servers' own CORS (any loopback origin) is replaced by one
  * for the app's own origin only. `http` sends the relayed requests (default:
- * the Node client with the system trust store). The web view stand-in's
+ * the Node client with the system trust store); `socketCa` replaces the
+ * system trust store of the relayed WebSockets. The web view stand-in's
  * pages are served on a page origin of their own: `pagePort`, else
  * TARROWIN_PAGE_PORT, else a free port.
  */
-export function bridgePlugin(options: { token?: string; http?: HttpClient; pagePort?: number } = {}): Plugin {
+export function bridgePlugin(options: { token?: string; http?: HttpClient; socketCa?: string; pagePort?: number } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
   const socket = createBridgeSocket({ token, http: options.http ?? new NodeHttpClient() });
+  const relay = createSocketRelay({ token, ca: options.socketCa });
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   const pagePort = options.pagePort ?? (Number(process.env.TARROWIN_PAGE_PORT) || 0);
@@ -104,8 +107,12 @@ export function bridgePlugin(options: { token?: string; http?: HttpClient; pageP
 
   const attach = (httpServer: HttpServer | null) => {
     if (!httpServer) return;
-    httpServer.on('upgrade', (req, s, head) => socket.handleUpgrade(req, s, head));
-    httpServer.on('close', () => socket.close());
+    // the relay first: the bridge socket refuses every other bridge address; anything else (Vite's HMR) is left alone
+    httpServer.on('upgrade', (req, s, head) => relay.handleUpgrade(req, s, head) || socket.handleUpgrade(req, s, head));
+    httpServer.on('close', () => {
+      socket.close();
+      relay.close();
+    });
   };
 
   return {

@@ -14,7 +14,8 @@ interface Waiter {
 /**
  * The calls a sim has seen, kept in one place so tests can wait on them
  * instead of sleeping. A call is listed when it arrives and counts as
- * answered once its answer has been written (a hanging one when it arrives).
+ * answered once its answer has been written (a hanging one when it arrives,
+ * one to a machine that is down when its connection is reset).
  */
 export class CallLog {
   private readonly waiters = new Set<Waiter>();

@@ -1,13 +1,15 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import https from 'node:https';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
 import { readBodyOr413, startServer } from '../shared/http_server.ts';
 import { BODY_LIMIT, parseBody } from './body.ts';
 import { CallLog } from './calls.ts';
 import { FEATURES, type FeatureState } from './features/index.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
-import { PanelException, Router, type Answer, type Feature, type SimEnv, type SlicesOf } from './registry.ts';
+import { PanelException, Router, type Answer, type Feature, type PageHandler, type SimEnv, type SlicesOf } from './registry.ts';
 import { makeSelfSignedCert } from './tls.ts';
 import type { CallOutcome, CoreState, PanelCall, PanelSimOptions } from './types.ts';
 
@@ -16,6 +18,7 @@ export { pyDumps, real } from './py_json.ts';
 export type { MonitorSample } from './history.ts';
 export type { CallMatch, CallLog } from './calls.ts';
 export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
+export type { Answer, Handler } from './registry.ts';
 
 /** The core's slice and every feature's slice (features/index.ts). */
 export type PanelState = CoreState & FeatureState;
@@ -110,14 +113,19 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   for (const f of features) f.register(router, { ...env, state });
   const log = new CallLog(state);
 
-  const sessionCookie = (req: IncomingMessage): string => {
-    const sent = /(?:^|;\s*)([0-9a-f]{32})=([\w-]+)\.([\w-]+)/.exec(req.headers.cookie ?? '');
-    let sid = sent && sent[1] === cookieName ? sent[2] : '';
-    const sig = (s: string) => b64url(createHmac('sha1', cookieSecret).update(s).digest());
-    if (!sid || sent?.[3] !== sig(sid)) sid = b64url(randomBytes(32));
+  const sig = (s: string) => b64url(createHmac('sha1', cookieSecret).update(s).digest());
+  /** the session a valid cookie names, else null */
+  const readSession = (req: IncomingMessage): string | null => {
+    for (const m of (req.headers.cookie ?? '').matchAll(/(?:^|;\s*)([0-9a-f]{32})=([\w-]+)\.([\w-]+)/g)) {
+      if (m[1] === cookieName && m[3] === sig(m[2])) return m[2];
+    }
+    return null;
+  };
+  const cookieOf = (sid: string): string => {
     const expires = new Date(Date.now() + 86400_000).toUTCString();
     return `${cookieName}=${sid}.${sig(sid)}; Expires=${expires}; HttpOnly; Path=/`;
   };
+  const sessionCookie = (req: IncomingMessage): string => cookieOf(readSession(req) ?? b64url(randomBytes(32)));
   const emptiedCookie = `${cookieName}=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; Path=/`;
 
   const send = (
@@ -161,6 +169,14 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     }
     call.files = body.files.map((f) => f.filename);
 
+    const token = fields.request_token;
+    const time = fields.request_time;
+    const pageHandler = token === undefined || time === undefined ? router.findPage(call.path) : undefined;
+    if (pageHandler) {
+      servePage(req, res, url, body.fields, pageHandler);
+      end('page', res.statusCode);
+      return;
+    }
     if (state.mode === 'error500') {
       end('error500', 500);
       send(res, 500, AJAX_JSON_TYPE, pyDumps({ status: false, msg: PANEL_MSG.internal }), null);
@@ -171,8 +187,6 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       refuse(res, PANEL_MSG.wrongToken);
       return;
     }
-    const token = fields.request_token;
-    const time = fields.request_time;
     if (token === undefined || time === undefined) {
       end('not_found', 404);
       notFound(res);
@@ -209,7 +223,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     record.count = 0;
 
     router.runHooks();
-    const route = router.find(call.path, call.action);
+    const route = router.find(call.path, call.action, fields);
     let given: Answer | null;
     try {
       given = route ? route.handler({ fields, body, query: url.searchParams, headers: req.headers }) : null;
@@ -231,6 +245,35 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     const cookie = sessionCookie(req);
     if ('bytes' in given) send(res, code, given.type, given.bytes, code === 404 ? emptiedCookie : cookie, given.headers);
     else send(res, 200, given.type ?? JSON_TYPE, pyDumps(given.json), cookie);
+  };
+
+  /** One of the panel's web pages: no signature, the session cookie on every answer. */
+  const servePage = (req: IncomingMessage, res: ServerResponse, url: URL, form: Record<string, string>, handler: PageHandler): void => {
+    const session = readSession(req) ?? b64url(randomBytes(32));
+    const a = handler({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, form, headers: req.headers, session });
+    send(res, a.status, a.type, a.body, a.dropSession ? emptiedCookie : cookieOf(session), a.headers);
+  };
+
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(req.url ?? '/', 'http://panel.invalid');
+    const path = url.pathname.replace(/\/+$/, '') || '/';
+    const call: PanelCall = { at: Date.now(), method: 'GET', path, action: null, fields: {}, files: [], remote: clientIp(req), outcome: 'socket', status: 101 };
+    log.record(call);
+    const handler = router.findSocket(path);
+    socket.on('error', () => undefined);
+    if (!handler || machine.isDown() || state.mode === 'hang') {
+      call.outcome = handler ? (machine.isDown() ? 'down' : 'hang') : 'not_found';
+      call.status = handler ? 0 : 404;
+      if (handler) socket.destroy();
+      else socket.end(`HTTP/1.1 404 Not Found\r\nContent-Type: text/html\r\nContent-Length: ${Buffer.byteLength(NOT_FOUND_PAGE)}\r\n\r\n${NOT_FOUND_PAGE}`);
+      log.answered(call);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      log.answered(call);
+      handler(ws, { headers: req.headers, session: readSession(req) });
+    });
   };
 
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
@@ -274,6 +317,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const tls = protocol === 'https' ? (o.tls ?? (await makeSelfSignedCert(host))) : undefined;
   const started = await startServer(listener, { host, port: o.port ?? 0, tls, freePortIfTaken: o.freePortIfTaken });
   const server = started.server;
+  server.on('upgrade', upgrade);
 
   return {
     url: started.url,
@@ -287,6 +331,8 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     },
     close() {
       log.close();
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
       return started.close();
     },
   };

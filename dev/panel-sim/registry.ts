@@ -19,7 +19,19 @@
 // refused, raw bytes), null for a method the panel lacks, or throws
 // PanelException where the real panel fails inside (the caller gets its 404
 // page). Tests wait on what reached the panel with sim.calls.next()/until().
+//
+// The panel's own web pages and its WebSockets are not API calls: they carry
+// no signature and go by the session cookie. A feature serves them with
+//
+//   router.page((path) => path === '/login', ({ method, form, session }) => page(html))
+//   router.socket('/webssh', (ws, { session }) => { ... })
+//
+// A request without the signature fields whose path a page claims is that
+// page's; the core gives it the session (the one the cookie names, else a new
+// one) and sets the session cookie on the answer. Sockets get the session of
+// a valid cookie, or null.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { WebSocket } from 'ws';
 import type { ParsedBody } from './body.ts';
 import type { Machine } from './machine.ts';
 import type { PanelSimOptions } from './types.ts';
@@ -32,10 +44,9 @@ export interface HandlerCall {
   headers: IncomingHttpHeaders;
 }
 
-/** A JSON value (written the panel's way) or raw bytes. */
+/** A JSON value (written the panel's way) or raw bytes (status `code`, default 200). */
 export type Answer =
   | { json: unknown; type?: string }
-  /** `code` defaults to 200 (the panel's 404 page comes with 404) */
   | { bytes: Buffer; type: string; headers?: Record<string, string>; code?: number };
 
 /** null: the panel has no such method ("指定方法不存在"). */
@@ -62,28 +73,105 @@ export interface Route extends RouteOptions {
   handler: Handler;
 }
 
-/** Splits "/system?action=GetNetWork" into the path and the action (null: any action). */
-function routeKey(address: string): { path: string; action: string | null } {
+/**
+ * Splits "/system?action=GetNetWork" into the path, the action (null: any action) and the
+ * other fields of the address ("table=ftps"), which a call must carry to take the route.
+ */
+function routeKey(address: string): { path: string; action: string | null; where: Array<[string, string]> } {
   const url = new URL(address, 'http://panel.invalid');
-  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action') };
+  const where = [...url.searchParams].filter(([k]) => k !== 'action');
+  return { path: url.pathname.replace(/\/+$/, '') || '/', action: url.searchParams.get('action'), where };
 }
 
 const keyOf = (path: string, action: string | null) => (action === null ? path : `${path}?action=${action}`);
 
+interface Claim {
+  address: string;
+  where: Array<[string, string]>;
+  route: Route;
+}
+
+/** A request for one of the panel's web pages. */
+export interface PageCall {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** the url-encoded form of a POST */
+  form: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** the session id: the one the cookie names, or a new one that this answer's cookie starts */
+  session: string;
+}
+
+export interface PageAnswer {
+  status: number;
+  type: string;
+  body: string;
+  headers?: Record<string, string>;
+  /** answers with the session cookie emptied, as the panel's 404 page does */
+  dropSession?: boolean;
+}
+
+export type PageHandler = (call: PageCall) => PageAnswer;
+
+export const page = (body: string, status = 200, headers: Record<string, string> = {}): PageAnswer => ({
+  status,
+  type: 'text/html; charset=utf-8',
+  body,
+  headers,
+});
+
+export interface SocketCall {
+  headers: IncomingHttpHeaders;
+  /** the session of a valid session cookie, else null */
+  session: string | null;
+}
+
+export type SocketHandler = (ws: WebSocket, call: SocketCall) => void;
+
 export class Router {
-  private readonly routes = new Map<string, Route>();
+  /** per path and action, the claims with the most fields first */
+  private readonly routes = new Map<string, Claim[]>();
   private readonly hooks: Array<() => void> = [];
+  private readonly pageRoutes: { claims: (path: string) => boolean; handler: PageHandler }[] = [];
+  private readonly socketRoutes = new Map<string, SocketHandler>();
+
+  /** Serves the web pages whose path `claims` accepts (the first page that claims a path has it). */
+  page(claims: (path: string) => boolean, handler: PageHandler): this {
+    this.pageRoutes.push({ claims, handler });
+    return this;
+  }
+
+  /** Takes the WebSocket upgrades of `path`. */
+  socket(path: string, handler: SocketHandler): this {
+    if (this.socketRoutes.has(path)) throw new Error(`panel-sim: socket ${path} is registered twice`);
+    this.socketRoutes.set(path, handler);
+    return this;
+  }
+
+  findPage(path: string): PageHandler | undefined {
+    return this.pageRoutes.find((r) => r.claims(path))?.handler;
+  }
+
+  findSocket(path: string): SocketHandler | undefined {
+    return this.socketRoutes.get(path);
+  }
 
   /**
    * Answers `address` as the app writes it: "/system?action=GetNetWork", or a path alone
-   * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action.
-   * Two features claiming one address is a mistake and throws.
+   * ("/download", "/safe/firewall/get_firewall_info"), which then takes any action. Further
+   * fields narrow it: "/data?action=getData&table=ftps" takes only calls with table=ftps, so
+   * features can share one action by table. Two claims on one address is a mistake and throws.
    */
   on(address: string, handler: Handler, options: RouteOptions = {}): this {
-    const { path, action } = routeKey(address);
+    const { path, action, where } = routeKey(address);
     const key = keyOf(path, action);
-    if (this.routes.has(key)) throw new Error(`panel-sim: ${key} is registered twice`);
-    this.routes.set(key, { ...options, handler });
+    const claims = this.routes.get(key) ?? [];
+    const same = (c: Claim) => c.where.length === where.length && where.every(([k, v]) => c.where.some(([ck, cv]) => ck === k && cv === v));
+    if (claims.some(same)) throw new Error(`panel-sim: ${address} is registered twice`);
+    claims.push({ address, where, route: { ...options, handler } });
+    claims.sort((a, b) => b.where.length - a.where.length);
+    this.routes.set(key, claims);
     return this;
   }
 
@@ -93,9 +181,10 @@ export class Router {
     return this;
   }
 
-  /** The route for a call: the exact path and action first, then the path alone. */
-  find(path: string, action: string | null): Route | undefined {
-    return (action !== null ? this.routes.get(keyOf(path, action)) : undefined) ?? this.routes.get(path);
+  /** The route for a call: the exact path and action first (narrowed by `fields`), then the path alone. */
+  find(path: string, action: string | null, fields: Record<string, string> = {}): Route | undefined {
+    const pick = (key: string) => this.routes.get(key)?.find((c) => c.where.every(([k, v]) => fields[k] === v))?.route;
+    return (action !== null ? pick(keyOf(path, action)) : undefined) ?? pick(path);
   }
 
   runHooks(): void {
@@ -103,7 +192,7 @@ export class Router {
   }
 
   addresses(): string[] {
-    return [...this.routes.keys()];
+    return [...this.routes.values()].flatMap((claims) => claims.map((c) => c.address));
   }
 }
 

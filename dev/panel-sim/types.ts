@@ -31,10 +31,24 @@ export interface PanelSimOptions {
   statusWithout?: string[];
   /** After RestartServer the machine still answers this long (default 0), then is down for rebootDownMs. */
   rebootDelayMs?: number;
+  /** The panel's running log (get_panel_error_logs) comes to about this many bytes, in 2000 long lines (the benchmark's log). */
+  runningLogBytes?: number;
   /** How long the machine is down after a restart: connections are reset (default 3500 ms, over one poll period). */
   rebootDownMs?: number;
   /** A panel without its region file: get_countrys answers [] and create_country "获取区域列表失败！". */
   noRegionFile?: boolean;
+  /** The security entry ("/a1b2c3d4"); default "/": none, the sign-in page is "/login". */
+  adminPath?: string;
+  /** get_config answers without its "panel" object (an app must ask for the entry). */
+  configWithoutPanel?: boolean;
+  /** The web sign-in's account (default DEMO_LOGIN). */
+  webLogin?: { username: string; password: string };
+  /** The home page also carries the page token as #request_token_head (older panels). */
+  tokenElement?: boolean;
+  /** The shell's prompt: Debian's (default) or CentOS's coloured "[root@sim ~]# ". */
+  shellPrompt?: 'debian' | 'centos';
+  /** Docker: not installed, installed and stopped, or running with its containers (default). */
+  docker?: 'none' | 'stopped' | 'running';
 }
 
 export type CallOutcome =
@@ -50,7 +64,11 @@ export type CallOutcome =
   /** a handler threw: answered with the 404 page, as the panel answers its exceptions */
   | 'exception'
   /** the machine was rebooting: the connection was reset */
-  | 'down';
+  | 'down'
+  /** one of the panel's web pages (no signature: it goes by the session cookie) */
+  | 'page'
+  /** a WebSocket upgrade taken by a feature */
+  | 'socket';
 
 /** One request as the sim saw it; request_token is never kept. */
 export interface PanelCall {

@@ -83,6 +83,8 @@ export interface PromptOptions {
   okText: string;
   /** the confirm button's colour, e.g. the brand green */
   okColor?: string;
+  /** false: a tap outside leaves the dialog open (default true) */
+  backdropDismiss?: boolean;
 }
 
 export interface PromptHandle {

@@ -42,3 +42,43 @@ export const WRITTEN = {
   OPTIONAL: '选填',
   deletePortRuleMessage: (ports: string) => `正在删除端口[${ports}]的规则,是否继续操作？？`,
 } as const;
+
+/** The scheduled tasks' and the logs' texts shown as written. */
+export const WRITTEN_TASKS = {
+  deleteTaskMessage: (name: string) => `您确定要删除计划任务【${name}】，是否继续？`,
+  /** the pickers of the task form's chips and of its database chooser */
+  PICK: '请选择',
+  /** the first entry of the site-name rows, sent as "ALL" */
+  ALL: '所有',
+  SITE_BACKUP_ALL: '备份网站[所有]',
+  DATABASE_BACKUP_ALL: '备份数据库[所有]',
+  siteBackupOf: (n: number) => `备份网站[${n}个]`,
+  databaseBackupOf: (n: number) => `备份数据库[${n}个]`,
+  sitesCount: (n: number) => `${n}个网站`,
+  databasesCount: (n: number) => `${n}个数据库`,
+  pathBackupOf: (path: string) => `备份目录[${path}]`,
+  urlTaskOf: (url: string) => `访问URL[${url}]`,
+  LOG_ROTATION_ROW: '切割日志',
+  SCAN_ROW: '查杀站点',
+  URL_ROW: 'URL',
+  /** the website backup's exclusion hint (the directory backup's is looked up) */
+  EXCLUDE_HINT: '每行一条规则,目录不能以/结尾，示例：\ndata/config.php\nstatic/upload\n *.log',
+  /** what a raw log page shows before its first answer */
+  NO_LOG_YET: '当前没有日志.',
+  SITE_OPERATIONS_TITLE: '网站操作日志',
+  SELECT_SITE: '选择网站',
+} as const;
+
+/** The Docker pages' texts shown as written. */
+export const WRITTEN_DOCKER = {
+  TITLE: 'Docker',
+  IP: 'IP',
+  CONTAINER_NAME: '容器名',
+  IMAGE: '镜像',
+} as const;
+
+/** The terminal's texts shown as written. */
+export const WRITTEN_TERMINAL = {
+  /** before the error's text when the connection fails */
+  CONNECT_ERROR: '连接异常：',
+} as const;

@@ -1,13 +1,13 @@
 import { Reader } from './reader';
 
-/** One website or database of "/crontab?action=GetDataList". */
+/** One website or database of "/crontab?action=GetDataList"; a null "ps" (some rows) reads as "". */
 export class CrontabMoreEntity {
   name: string;
   ps: string;
 
   private constructor(r: Reader) {
     this.name = r.text('name');
-    this.ps = r.text('ps');
+    this.ps = r.textOrNull('ps');
   }
 
   static fromJson(json: unknown, path = 'CrontabMoreEntity'): CrontabMoreEntity {

@@ -115,6 +115,11 @@ export class Reader {
     return v;
   }
 
+  /** A text where the panel may also send null, read as "" (a missing key still fails). */
+  textOrNull(key: string): string {
+    return this.raw(key) === null ? '' : this.text(key);
+  }
+
   bool(key: string): boolean {
     const v = this.raw(key);
     if (typeof v !== 'boolean') this.fail(key, 'boolean', v);

@@ -1,6 +1,6 @@
 import { Reader } from './reader';
 
-/** The whole answer of "/crontab?action=get_crond_find" (one task). */
+/** The whole answer of "/crontab?action=get_crond_find" (one task). The panel sends null in sName, sBody and urladdress for some rows: read as "". */
 export class TaskInfoEntity {
   id: number;
   name: string;
@@ -26,10 +26,10 @@ export class TaskInfoEntity {
     this.echo = r.text('echo');
     this.addtime = r.text('addtime');
     this.status = r.int('status');
-    this.sName = r.text('sName');
-    this.sBody = r.text('sBody');
+    this.sName = r.textOrNull('sName');
+    this.sBody = r.textOrNull('sBody');
     this.sType = r.text('sType');
-    this.urladdress = r.text('urladdress');
+    this.urladdress = r.textOrNull('urladdress');
   }
 
   static fromJson(json: unknown, path = 'TaskInfoEntity'): TaskInfoEntity {

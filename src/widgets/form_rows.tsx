@@ -27,12 +27,14 @@ interface InputRowProps {
   testId: string;
   /** a multi-line field up to this many lines high */
   lines?: number;
+  /** a view at the field's right, e.g. an icon button */
+  trailing?: ReactNode;
   /** the label column, design units (default 80) */
   width?: number;
 }
 
 /** A form row with a text field, right-aligned and not masked (generated passwords show as text). */
-export function InputRow({ label, value, onChange, placeholder, testId, lines, width }: InputRowProps) {
+export function InputRow({ label, value, onChange, placeholder, testId, lines, trailing, width }: InputRowProps) {
   const common = {
     className: 'form-input',
     'data-testid': testId,
@@ -49,7 +51,15 @@ export function InputRow({ label, value, onChange, placeholder, testId, lines, w
   ) : (
     <input {...common} type="text" onChange={(e) => onChange(e.target.value)} />
   );
-  return buildItemKeyWidget(label, field, { width });
+  if (!trailing) return buildItemKeyWidget(label, field, { width });
+  return buildItemKeyWidget(
+    label,
+    <div className="form-input-with">
+      {field}
+      {trailing}
+    </div>,
+    { width },
+  );
 }
 
 /** A form row showing a value; a tap opens its sheet. */

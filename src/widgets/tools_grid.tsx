@@ -5,8 +5,8 @@ import { r, w } from './scale';
 import { BRAND_GREEN } from './widgets';
 import './tools_grid.css';
 
-/** Columns of a tools grid: the screen width over 90 scaled units, rounded down (4 on the 375 design). */
-export const toolsGridColumns = (): number => Math.max(1, Math.floor(w(375) / r(90)));
+/** Columns of a tools grid: the screen width over `unit` scaled units, rounded down (4 for 90 on the 375 design). */
+export const toolsGridColumns = (unit = 90): number => Math.max(1, Math.floor(w(375) / r(unit)));
 
 interface ToolsGridProps {
   tools: readonly FuncEntity[];
@@ -17,6 +17,8 @@ interface ToolsGridProps {
   /** a count per tile; a badge shows at the disc's corner while it is above 0 */
   badges?: readonly number[];
   testId?: string;
+  /** the width of a column in design units (the log hub: 120, three columns on the 375 design) */
+  columnUnit?: number;
 }
 
 /**
@@ -24,8 +26,8 @@ interface ToolsGridProps {
  * (28, brand green), the title 8 below it; a tap anywhere on a tile opens it.
  * The dashboard's tools and the security and log hubs use it.
  */
-export function ToolsGrid({ tools, onTap, rowGap, columnGap, badges = [], testId = 'tools-grid' }: ToolsGridProps) {
-  const columns = toolsGridColumns();
+export function ToolsGrid({ tools, onTap, rowGap, columnGap, badges = [], testId = 'tools-grid', columnUnit }: ToolsGridProps) {
+  const columns = toolsGridColumns(columnUnit);
   return (
     <div
       className="tools-grid"

@@ -82,12 +82,17 @@ test.describe('dashboard', () => {
     await expect(d.toast()).toHaveCount(0);
   });
 
-  test('tiles lead to the pages that exist; the others stay on the dashboard', async ({ page, panels }) => {
+  test('tiles lead to their pages and back', async ({ page, panels }) => {
     const sim = await panels({ monitoringHistoryMinutes: 5 });
     const d = new DashboardPage(page);
     await d.openFrom([sim]);
-    // Docker's page is not built yet
+    await d.tool(11).click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/FirewallPage');
+    await page.locator('.route-layer.route-top').getByTestId('appbar-back').click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(10).click();
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/Docker');
+    await page.locator('#docker-page').getByTestId('appbar-back').click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     await d.tool(5).click();
     await expect(d.topRoute()).toHaveAttribute('data-route', '/MonitorPage');
@@ -106,11 +111,10 @@ test.describe('dashboard', () => {
     await d.tool(9).click();
     await d.answerDialog('去好评');
     await expect.poll(() => d.list.app.storedPref('isComment')).toBe('true');
-    // now reviewed: no prompt (the terminal page itself is not built yet)
+    // now reviewed: no prompt, the terminal sign-in opens
     await d.tool(9).click();
-    await page.waitForTimeout(300);
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/SSHLoginPage');
     await expect(d.dialog()).toHaveCount(0);
-    await expect(d.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
   test('in English the texts are looked up; FTP, CPU and Docker stay as written', async ({ page, panels }) => {

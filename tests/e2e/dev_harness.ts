@@ -12,12 +12,12 @@ export const HARNESS_PAGE = '/tests/contract/harness.html';
  * app's platform modules (as source, through Vite) and reach loopback
  * servers through the bridge exactly as the app does.
  */
-export async function startDevHarness(options: { http?: HttpClient } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function startDevHarness(options: { http?: HttpClient; socketCa?: string } = {}): Promise<{ url: string; close(): Promise<void> }> {
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: path.resolve(import.meta.dirname, '../..'),
     logLevel: 'silent',
-    plugins: [bridgePlugin({ http: options.http })],
+    plugins: [bridgePlugin({ http: options.http, socketCa: options.socketCa })],
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     // the harness page loads no packages: nothing to pre-bundle
     optimizeDeps: { noDiscovery: true, include: [] },

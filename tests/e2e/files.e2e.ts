@@ -236,8 +236,7 @@ test.describe('file manager: operations', () => {
     await expect(f.sheetTitle()).toHaveText('请选择编辑器');
     await expect(f.sheetItems()).toHaveText(['1号文件编辑器', '2号文件编辑器', '取消']);
     await f.choose('1号文件编辑器');
-    // the editors are not built yet: their routes do not open
-    await expect(f.topRoute()).toHaveAttribute('data-route', '/FilesPages');
+    await expect(f.topRoute()).toHaveAttribute('data-route', '/EditorPage');
   });
 });
 

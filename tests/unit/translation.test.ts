@@ -20,6 +20,11 @@ const ADDED_KEYS: [key: string, enText: string][] = [
   ['数据解析失败', "Could not read the panel's answer"],
   ['返回', 'Back'],
   ['证书已变更', 'Certificate changed'],
+  ['任务未加载，无法修改', 'Task not loaded, cannot modify'],
+  ['此任务不支持在手机上修改', 'This task cannot be edited in the app'],
+  ['请选择要备份的网站', 'Select websites to back up'],
+  ['请选择要备份的数据库', 'Select databases to back up'],
+  ['连接已断开', 'Disconnected'],
 ];
 
 // Han, CJK punctuation and full-width forms (！，： slip in easily when copying).

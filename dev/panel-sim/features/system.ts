@@ -1,4 +1,5 @@
 import { defineFeature, json, ok, refused } from '../registry.ts';
+import { serviceChanged } from './soft.ts';
 
 /** The status poll, the restart chain and the memory release. */
 export const system = defineFeature({
@@ -31,6 +32,7 @@ export const system = defineFeature({
       '/system?action=ServiceAdmin',
       ({ fields }) => {
         state.serviceActions.push({ name: fields.name ?? '', type: fields.type ?? '' });
+        serviceChanged(state, fields.name ?? '', fields.type ?? '');
         return ok('执行成功!');
       },
       { refusalNeedsUserAgent: true },

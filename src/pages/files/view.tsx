@@ -1,77 +1,17 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
 import { chooseEditor } from '../../widgets/editor_choice';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
+import { useRowPress } from '../../widgets/press';
 import { BACK_ARROW, SimpleAppbar } from '../../widgets/widgets';
 import { entryTime, type FileEntry } from './entry';
 import { FilesController } from './logic';
 import './style.css';
-
-const LONG_PRESS_MS = 500;
-// a finger that moves this far is scrolling, not pressing
-const SLOP_PX = 10;
-
-/**
- * Tap and long press for every row through one set of handlers on the list
- * (rows come and go as the list scrolls); a long press swallows its click.
- */
-function useRowPress(onTap: (index: number) => void, onLongPress: (index: number) => void) {
-  const latest = useRef({ onTap, onLongPress });
-  latest.current = { onTap, onLongPress };
-  return useMemo(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let origin: { x: number; y: number } | null = null;
-    let fired = false;
-    const rowOf = (e: { target: EventTarget }) => {
-      const row = (e.target as Element).closest?.('[data-index]');
-      return row ? Number(row.getAttribute('data-index')) : -1;
-    };
-    const cancel = () => {
-      clearTimeout(timer);
-      timer = undefined;
-      origin = null;
-    };
-    return {
-      onPointerDown(e: PointerEvent) {
-        if (e.button !== 0) return;
-        cancel();
-        fired = false;
-        const index = rowOf(e);
-        if (index < 0) return;
-        origin = { x: e.clientX, y: e.clientY };
-        timer = setTimeout(() => {
-          fired = true;
-          cancel();
-          latest.current.onLongPress(index);
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove(e: PointerEvent) {
-        if (origin && Math.hypot(e.clientX - origin.x, e.clientY - origin.y) > SLOP_PX) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-      onClick(e: MouseEvent) {
-        if (fired) {
-          fired = false;
-          e.preventDefault();
-          return;
-        }
-        const index = rowOf(e);
-        if (index >= 0) latest.current.onTap(index);
-      },
-      onContextMenu(e: MouseEvent) {
-        // the phone's own long-press menu would cover the sheet
-        e.preventDefault();
-      },
-    };
-  }, []);
-}
 
 // rows come and go while scrolling: plain SVG, not an icon element with a shadow root each
 const FOLDER_PATHS = ['M496 152a56 56 0 0 0-56-56H220.11a23.9 23.9 0 0 1-13.31-4L179 73.41A55.77 55.77 0 0 0 147.89 64H72a56 56 0 0 0-56 56v48a8 8 0 0 0 8 8h464a8 8 0 0 0 8-8ZM16 392a56 56 0 0 0 56 56h368a56 56 0 0 0 56-56V216a8 8 0 0 0-8-8H24a8 8 0 0 0-8 8Z'];

@@ -8,7 +8,7 @@ import { CardGauge, DiskBars, GAUGE_SLOT } from '../../widgets/gauges';
 import { BRAND_GREEN } from '../../widgets/widgets';
 import { r } from '../../widgets/scale';
 import { linuxFigures, windowsFigures, type CardFigures } from '../../widgets/server_figures';
-import { usePress } from './press';
+import { usePress } from '../../widgets/press';
 import { watchOnScreen } from './visibility';
 
 const UP_GREEN = '#20A53A';

@@ -1,13 +1,13 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
 import { Controller } from '../../config/controller';
 import { Arg } from '../../config/route_args';
+import { SnackSlot } from '../../config/snack';
 import type { WebResourceError, WebViewHandle } from '../../platform/webview';
 import { WebPageState } from './state';
 
 /** The JavaScript channel whose messages show in the snack bar. */
 export const TOASTER_CHANNEL = 'Toaster';
-/** how long a snack bar stays */
-export const SNACK_MS = 4000;
+export { SNACK_MS } from '../../config/snack';
 
 export interface WebPageArgs {
   title: string;
@@ -26,8 +26,7 @@ function describeError(e: WebResourceError): string {
 /** One web address inside the app, with a title and a loading line. */
 export class WebPageLogic extends Controller<WebPageState> {
   private handle: WebViewHandle | null = null;
-  private snackTimer: ReturnType<typeof setTimeout> | undefined;
-  private snackSeq = 0;
+  private readonly snacks = new SnackSlot();
 
   constructor(ctx: AppContext) {
     super(new WebPageState(), ctx);
@@ -69,18 +68,13 @@ export class WebPageLogic extends Controller<WebPageState> {
 
   override onClose(): void {
     this.detach();
-    clearTimeout(this.snackTimer);
+    this.snacks.dispose();
   }
 
   private showSnack(text: string): void {
-    clearTimeout(this.snackTimer);
-    const id = ++this.snackSeq;
-    this.state.snack = { id, text };
-    this.update();
-    this.snackTimer = setTimeout(() => {
-      if (this.state.snack?.id !== id) return;
-      this.state.snack = null;
+    this.snacks.show(text, (message) => {
+      this.state.snack = message;
       this.update();
-    }, SNACK_MS);
+    });
   }
 }

@@ -1,12 +1,7 @@
 import { ObservableValue } from '../../config/observable';
+import type { SnackMessage } from '../../config/snack';
 
 export { ObservableValue };
-
-export interface SnackMessage {
-  /** a new id for every message, so the same text posted twice shows twice */
-  id: number;
-  text: string;
-}
 
 export class WebPageState {
   url = '';

@@ -2,7 +2,8 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { appContext } from '../../config/app_context';
 import { useController } from '../../widgets/use_controller';
-import { r, w } from '../../widgets/scale';
+import { w } from '../../widgets/scale';
+import { SnackBar } from '../../widgets/snack_bar';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { WebPageLogic } from './logic';
 import type { ObservableValue } from './state';
@@ -42,17 +43,7 @@ export function WebPage() {
       <div className="webpage-body">
         <LoadingLine progress={c.state.progress} />
         <div className="webpage-host" ref={host} data-testid="webpage-host" />
-        {snack && (
-          <div
-            key={snack.id}
-            className={`webpage-snack${viewIsOverlay ? '' : ' floating'}`}
-            data-testid="webpage-snack"
-            role="status"
-            style={{ fontSize: r(14), padding: `${r(14)}px ${r(16)}px` }}
-          >
-            {snack.text}
-          </div>
-        )}
+        <SnackBar snack={snack} besideView={viewIsOverlay} testId="webpage-snack" />
       </div>
     </IonPage>
   );

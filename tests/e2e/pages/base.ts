@@ -34,6 +34,31 @@ export abstract class PageObject {
     await expect(this.root()).toHaveCount(0);
   }
 
+  /** scrolls the screen's content to its end at once, as a fling would */
+  async scrollToEnd() {
+    await this.root()
+      .locator('ion-content')
+      .evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
+  }
+
+  /**
+   * Resolves once route `name` is opened: on top, or, in a build without that page, noted by
+   * the navigator as unknown. Call it before the tap that opens it.
+   */
+  routeOpening(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const onConsole = (m: { text(): string }) => {
+        if (m.text().includes(`no such route ${name}`)) resolve();
+      };
+      this.page.on('console', onConsole);
+      void this.page
+        .locator(`.route-layer.route-top[data-route="${name}"]`)
+        .waitFor()
+        .then(resolve, () => undefined)
+        .finally(() => this.page.off('console', onConsole));
+    });
+  }
+
   toast(): Locator {
     return this.page.getByTestId('toast');
   }

@@ -95,20 +95,18 @@ export class RecordingUi implements UiPort {
   async notice(o: NoticeOptions) {
     this.notices.push(o);
   }
-  /** each prompt opened with openPrompt; `ok` taps its confirm button with values */
-  openPrompts: { options: PromptOptions; ok: (values: Record<string, string>) => void; isOpen: boolean }[] = [];
+  /** each prompt opened with openPrompt; `ok` taps its confirm button with values, `cancel` its cancel button */
+  openPrompts: { options: PromptOptions; ok: (values: Record<string, string>) => void; cancel: () => void; isOpen: boolean }[] = [];
   openPrompt(options: PromptOptions, onOk: (values: Record<string, string>) => void): PromptHandle {
-    const entry = { options, ok: onOk, isOpen: true };
-    this.openPrompts.push(entry);
     let done!: () => void;
     const closed = new Promise<void>((r) => (done = r));
-    return {
-      close: () => {
-        entry.isOpen = false;
-        done();
-      },
-      closed,
+    const close = () => {
+      entry.isOpen = false;
+      done();
     };
+    const entry = { options, ok: onOk, cancel: close, isOpen: true };
+    this.openPrompts.push(entry);
+    return { close, closed };
   }
   async actionSheet(request: string[] | SheetOptions) {
     const options = Array.isArray(request) ? { items: request, cancelText: '取消' } : request;

@@ -37,9 +37,10 @@ describe('task, log and Docker models', () => {
   const failures: FailCase[] = [
     ['TaskEntity.status: expected integer, got string', TaskEntity, changed(TASK_ROW, ['status'], '1')],
     ['TaskEntity.cycle: expected string, got missing', TaskEntity, changed(TASK_ROW, ['cycle'], undefined)],
-    ['TaskInfoEntity.sBody: expected string, got null', TaskInfoEntity, changed(TASK_ROW, ['sBody'], null)],
+    ['TaskInfoEntity.sBody: expected string, got number', TaskInfoEntity, changed(TASK_ROW, ['sBody'], 0)],
+    ['TaskInfoEntity.sName: expected string, got missing', TaskInfoEntity, changed(TASK_ROW, ['sName'], undefined)],
     ['CrontabEntity.name: expected string, got number', CrontabEntity, changed(CRONTAB_ROW, ['name'], 1)],
-    ['CrontabMoreEntity.ps: expected string, got null', CrontabMoreEntity, changed(CRONTAB_MORE, ['ps'], null)],
+    ['CrontabMoreEntity.ps: expected string, got missing', CrontabMoreEntity, changed(CRONTAB_MORE, ['ps'], undefined)],
     ['OperationLogEntity.uid: expected integer, got string', OperationLogEntity, changed(OPERATION_LOG, ['uid'], '1')],
     ['SiteLogEntity.username: expected string, got missing', SiteLogEntity, changed(SITE_LOG, ['username'], undefined)],
     ['ContainerItemEntity.ip[0]: expected string, got null', ContainerItemEntity, changed(CONTAINER, ['ip'], [null])],
@@ -60,6 +61,17 @@ describe('task, log and Docker models', () => {
   ])('a task whose where_hour is %s reads and is written back unchanged', (_, hour) => {
     const task = TaskInfoEntity.fromJson(changed(TASK_ROW, ['where_hour'], hour));
     expect(task.toJson().where_hour).toBe(hour ?? null);
+  });
+
+  // the real panel sends null there for some rows
+  it.each<[ModelClass, Json, string[]]>([
+    [TaskInfoEntity, TASK_ROW, ['sName', 'sBody', 'urladdress']],
+    [CrontabMoreEntity, CRONTAB_MORE, ['ps']],
+  ])('%o reads null in %j as an empty text', (model, json, keys) => {
+    let row = json;
+    for (const k of keys) row = changed(row, [k], null) as Json;
+    const read = written(model.fromJson(row)) as Json;
+    for (const k of keys) expect(read[k]).toBe('');
   });
 
   it('writes a container with no address', () => {

@@ -43,6 +43,18 @@ describe('router', () => {
     expect(() => router.on('/files?action=GetDir', () => null)).toThrow(/registered twice/);
   });
 
+  it('an address with further fields answers only calls that carry them, ahead of the plain action', () => {
+    const router = new Router();
+    router.on('/data?action=getData&table=logs', () => json('logs'));
+    router.on('/data?action=getData&table=crontab', () => json('crontab'));
+    router.on('/data?action=getData', () => json('any table'));
+    expect(router.find('/data', 'getData', { table: 'logs', tojs: 'getLogs', p: '2' })?.handler(call())).toEqual({ json: 'logs' });
+    expect(router.find('/data', 'getData', { table: 'crontab' })?.handler(call())).toEqual({ json: 'crontab' });
+    expect(router.find('/data', 'getData', { table: 'sites' })?.handler(call())).toEqual({ json: 'any table' });
+    expect(router.find('/data', 'getData')?.handler(call())).toEqual({ json: 'any table' });
+    expect(() => router.on('/data?table=logs&action=getData', () => null)).toThrow(/registered twice/);
+  });
+
   it('refuses two features with one state key, or one that takes a key of the core', async () => {
     const a = defineFeature({ name: 'a', state: () => ({ list: [] as string[] }), register() {} });
     const b = defineFeature({ name: 'b', state: () => ({ list: [] as number[] }), register() {} });
@@ -155,6 +167,15 @@ describe('recorded calls', () => {
     const pending = sim.calls.next({ action: 'RestartServer' });
     await sim.close();
     await expect(pending).rejects.toThrow(/closed/);
+  });
+
+  it('a call to a machine that is down counts as answered when its connection is reset', async () => {
+    const sim = await startPanelSim({ rebootDownMs: 60_000 });
+    sims.push(sim);
+    await post(sim, '/system?action=RestartServer', sign(sim.apiKey));
+    const seen = sim.calls.next({ action: 'GetNetWork' }, 2000);
+    await expect(post(sim, '/system?action=GetNetWork', sign(sim.apiKey))).rejects.toThrow();
+    expect(await seen).toMatchObject({ outcome: 'down', status: 0 });
   });
 
   it('a hanging call counts as answered when it arrives', async () => {

@@ -64,5 +64,10 @@ describe('npm start with its default ports taken', () => {
     expect(await post('/config?action=SetControl', { type: '-1' })).toMatchObject({ status: true });
     const day = (await post('/ajax?action=GetCpuIo', { start: String(time - 86400), end: String(time) })) as unknown[];
     expect(day.length).toBeGreaterThanOrEqual(24 * 60 - 1);
+
+    // the printed web sign-in works on the demo panel
+    const [, user, password] = /Terminal sign-in on the panels' web page: user (\S+), password (\S+)\./.exec(out)!;
+    const login = await fetch(`${demo}/login`, { method: 'POST', redirect: 'manual', body: new URLSearchParams({ username: user, password }) });
+    expect([login.status, login.headers.get('location')]).toEqual([302, '/']);
   });
 });

@@ -20,7 +20,12 @@ export class RecordingNav implements NavPort {
   replace() {}
 }
 
-/** Sends to the panel, except actions given a canned body; held actions wait until released. */
+/**
+ * Sends to the panel, except actions given a canned body; held actions wait
+ * until released. An address without an action is held as "" or by its
+ * last path segment ("/btdocker/setup/get_config": "get_config"), and canned
+ * by the latter.
+ */
 export class SteeredHttp implements HttpClient {
   private readonly real = new NodeHttpClient();
   readonly canned = new Map<string, string>();
@@ -28,9 +33,12 @@ export class SteeredHttp implements HttpClient {
   private readonly held: Array<{ action: string; go: () => void }> = [];
 
   async send(req: HttpRequest): Promise<HttpResult> {
-    const action = new URL(req.url).searchParams.get('action') ?? '';
-    if (this.holding.has(action)) await new Promise<void>((go) => this.held.push({ action, go }));
-    const body = this.canned.get(action);
+    const url = new URL(req.url);
+    const action = url.searchParams.get('action') ?? '';
+    const last = url.pathname.split('/').pop() ?? '';
+    const held = this.holding.has(action) ? action : action === '' && this.holding.has(last) ? last : null;
+    if (held !== null) await new Promise<void>((go) => this.held.push({ action: held, go }));
+    const body = this.canned.get(action || last);
     if (body === undefined) return this.real.send(req);
     return { ok: true, status: 200, headers: [['content-type', 'application/json; charset=utf-8']], body: new TextEncoder().encode(body) };
   }

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(PanelHttpPlugin.class);
         registerPlugin(app.tarrowin.webview.EmbeddedWebViewPlugin.class);
         registerPlugin(app.tarrowin.files.PhoneFilesPlugin.class);
+        registerPlugin(app.tarrowin.socket.AppSocketPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

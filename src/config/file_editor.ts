@@ -1,0 +1,197 @@
+import { FileBodyEntity, type FileBodyOptions } from '../models/file_body_entity';
+import { debugLine, Read, type AnswerReader, type PanelAnswer } from '../net/panel_call';
+import { Reader } from '../models/reader';
+import type { RouteArgs } from './app_context';
+import { Controller } from './controller';
+import { tr } from './locale';
+import { Arg } from './route_args';
+
+// What both editors share: the load and save of one remote text file, the
+// way back from its version history, the suffix of its path.
+
+export const FILE_HISTORY_ROUTE = '/FileHistoryPage';
+
+// shown as written, in Chinese in both languages
+export const EDITOR_TEXT = {
+  saved: '已保存',
+  /** the panel's own wording for a file it sends only the tail of */
+  tooLarge: '不能在线编辑大于3MB的文件!',
+} as const;
+
+const UNREADABLE = '数据解析失败';
+const GET_FILE_BODY = '/files?action=GetFileBody';
+const SAVE_FILE_BODY = '/files?action=SaveFileBody';
+
+/**
+ * The suffix that picks the highlighting: the run of ASCII letters and digits
+ * after the path's last ".", when nothing follows it and something stands
+ * before that "."; else "unknown".
+ */
+export function getFileExtension(path: string): string {
+  return /.+\.([a-zA-Z0-9]+)$/.exec(path)?.[1] ?? 'unknown';
+}
+
+export type LineSeparator = '\n' | '\r\n' | '\r';
+
+/** The text's first line break; an editor told to use it splits and joins lines with it only, so the text saves back byte for byte. */
+export function lineSeparatorOf(text: string): LineSeparator {
+  const i = text.search(/[\r\n]/);
+  if (i < 0 || text[i] === '\n') return '\n';
+  return text[i + 1] === '\n' ? '\r\n' : '\r';
+}
+
+export interface EditorArgs {
+  path: string;
+  name: string;
+}
+
+/** "/EditorPage" and "/Editor2Page": {"path", "name"}, both required texts. */
+export function readEditorArgs(args: RouteArgs): EditorArgs | null {
+  const path = Arg.text(args, 'path');
+  const name = Arg.text(args, 'name');
+  return path === undefined || name === undefined ? null : { path, name };
+}
+
+/** The history page of `path` closed; `restored` when a version was put back. */
+export class FileHistoryClosedEvent {
+  constructor(
+    readonly path: string,
+    readonly restored: boolean,
+  ) {}
+}
+
+/** What an editor view shows: a new one (a new `seq`) replaces the text being edited. */
+export interface EditorBody {
+  seq: number;
+  text: string;
+  lineSeparator: LineSeparator;
+  /** the highlighter's language name; "txt" and "unknown" mean none */
+  language: string;
+  readOnly: boolean;
+}
+
+export class FileEditorState {
+  path = '';
+  name = '';
+  encoding = '';
+  stMtime = '';
+  historys: string[] = [];
+  data = '';
+  /** the first load answer has come */
+  loaded = false;
+  /** the panel sent only the file's tail: shown without "保存" */
+  readOnly = false;
+  /** made at each good load; none until then */
+  body: EditorBody | null = null;
+}
+
+/**
+ * Base of the two editors' controllers. The view owns the editing state (the
+ * editor view) and hands its text over with `attach`.
+ */
+export abstract class FileEditorController<S extends FileEditorState> extends Controller<S> {
+  private text: (() => string) | null = null;
+  private seq = 0;
+
+  /** the highlighter's language name for the file at `path` */
+  protected abstract languageOf(path: string): string;
+  protected abstract readonly bodyOptions: FileBodyOptions;
+
+  override onInit(): void {
+    const args = readEditorArgs(this.args);
+    if (!args) {
+      console.debug('editor opened without its path and name');
+      this.nav.pop();
+      return;
+    }
+    this.state.path = args.path;
+    this.state.name = args.name;
+    this.on(FileHistoryClosedEvent, (e) => {
+      if (e.path !== this.state.path) return;
+      // after a restore the file is loaded afresh; else the edited text stays and only the versions are asked again
+      void (e.restored ? this.getFileBody() : this.refreshHistorys());
+    });
+    void this.getFileBody();
+  }
+
+  /** The view's editing state: `text` gives its whole current text. Returns the detach. */
+  attach = (text: () => string): (() => void) => {
+    this.text = text;
+    return () => {
+      if (this.text === text) this.text = null;
+    };
+  };
+
+  private load<T>(read: AnswerReader<T>): Promise<PanelAnswer<T>> {
+    return this.withLoading(this.panel.post(GET_FILE_BODY, { path: this.state.path }, read));
+  }
+
+  private unreadable(path: string, result: PanelAnswer<unknown>): void {
+    console.debug(debugLine(path, result));
+    this.ui.toast(tr(UNREADABLE));
+  }
+
+  async getFileBody(): Promise<void> {
+    const result = await this.load((a) => FileBodyEntity.fromJson(Read.map(a), this.bodyOptions));
+    this.state.loaded = true;
+    switch (result.kind) {
+      case 'refused':
+      case 'failed':
+        this.ui.toast(result.msg);
+        this.nav.pop();
+        break;
+      case 'unreadable':
+        this.unreadable(GET_FILE_BODY, result);
+        break;
+      case 'ok': {
+        const b = result.value;
+        const s = this.state;
+        s.encoding = b.encoding;
+        s.stMtime = b.st_mtime;
+        s.historys = b.historys;
+        s.data = b.data;
+        s.readOnly = b.only_read;
+        s.body = { seq: ++this.seq, text: b.data, lineSeparator: lineSeparatorOf(b.data), language: this.languageOf(s.path), readOnly: b.only_read };
+        if (b.only_read) this.ui.toast(b.msg ?? EDITOR_TEXT.tooLarge);
+        break;
+      }
+    }
+    this.update();
+  }
+
+  /** Back from the history page without a restore: the versions afresh, the text being edited kept. */
+  async refreshHistorys(): Promise<void> {
+    const result = await this.load((a) => FileBodyEntity.historysOf(new Reader(Read.map(a), 'FileBodyEntity')));
+    if (result.kind === 'ok') this.state.historys = result.value;
+    else if (result.kind === 'unreadable') this.unreadable(GET_FILE_BODY, result);
+    else this.ui.toast(result.msg);
+    this.update();
+  }
+
+  openHistory(): void {
+    this.nav.push(FILE_HISTORY_ROUTE, { path: this.state.path });
+  }
+
+  /** "保存": the whole text as edited, with "encoding" and "st_mtime" as loaded and "force" "0". */
+  async postData(): Promise<void> {
+    const s = this.state;
+    if (!s.body || s.readOnly || !this.text) return;
+    const fields = { path: s.path, data: this.text(), encoding: s.encoding, st_mtime: s.stMtime, force: '0' };
+    const result = await this.withLoading(this.panel.post(SAVE_FILE_BODY, fields, Read.map));
+    switch (result.kind) {
+      case 'refused':
+      case 'failed':
+        // the text stays, so the user can save again
+        this.ui.toast(result.msg);
+        break;
+      case 'unreadable':
+        this.unreadable(SAVE_FILE_BODY, result);
+        break;
+      case 'ok':
+        this.ui.toast(EDITOR_TEXT.saved);
+        this.nav.pop();
+        break;
+    }
+    this.update();
+  }
+}

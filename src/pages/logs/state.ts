@@ -1,0 +1,6 @@
+import { PagedRows } from '../../config/paged_list';
+import type { OperationLogEntity } from '../../models/operation_log_entity';
+
+export class LogsState {
+  list = new PagedRows<OperationLogEntity>();
+}

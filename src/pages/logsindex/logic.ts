@@ -1,0 +1,15 @@
+import type { AppContext } from '../../config/app_context';
+import { Controller } from '../../config/controller';
+import type { FuncEntity } from '../../data/func_entity';
+import { LogsIndexState } from './state';
+
+/** The log hub: sends nothing, opens a log page per tile. */
+export class LogsIndexController extends Controller<LogsIndexState> {
+  constructor(ctx: AppContext) {
+    super(new LogsIndexState(), ctx);
+  }
+
+  open(tile: FuncEntity): void {
+    this.nav.push(tile.route);
+  }
+}

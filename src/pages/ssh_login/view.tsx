@@ -1,0 +1,33 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { helpCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { appContext } from '../../config/app_context';
+import { tr } from '../../config/locale';
+import { SnackBar } from '../../widgets/snack_bar';
+import { useController } from '../../widgets/use_controller';
+import { BRAND_GREEN, SimpleAppbar } from '../../widgets/widgets';
+import { SshLoginController } from './logic';
+import './style.css';
+
+export function SshLoginPage() {
+  const c = useController(SshLoginController, () => new SshLoginController(appContext()));
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (host.current) c.attach(host.current);
+    return () => c.detach();
+  }, [c]);
+  const help = (
+    <button key="help" type="button" className="ssh-login-help" aria-label={tr('工作原理')} data-testid="ssh-login-help" onClick={() => void c.showHelp()}>
+      <IonIcon icon={helpCircleOutline} style={{ color: BRAND_GREEN, fontSize: 24 }} />
+    </button>
+  );
+  return (
+    <IonPage id="ssh-login-page">
+      <SimpleAppbar title={tr('面板登录')} actions={[help]} />
+      <div className="ssh-login-body">
+        <div className="ssh-login-host" ref={host} data-testid="ssh-login-host" data-url={c.state.loginUrl} />
+        <SnackBar snack={c.state.snack} besideView={c.state.viewIsOverlay} testId="ssh-login-snack" />
+      </div>
+    </IonPage>
+  );
+}
