@@ -19,7 +19,8 @@ test.describe('rule lists', () => {
     await list.openFrom(sim);
     await expect(list.title()).toHaveText('端口规则');
     await list.expectRules(5);
-    expect(sentData(sim, '/safe/firewall/get_rules_list')).toEqual(['{"p":1,"limit":20}']);
+    // (five cards leave the end in reach, so page 2 may follow at once)
+    expect(sentData(sim, '/safe/firewall/get_rules_list')[0]).toBe('{"p":1,"limit":20}');
     expect(await list.cardTexts(0)).toEqual(['协议 udp', '端口 53', '状态 未使用', '策略 拒绝', '来源 198.51.100.7', '备注 dns']);
     expect(await list.valueColor(0, '状态')).toBe(GREY);
     expect(await list.valueColor(0, '策略')).toBe(RED);
