@@ -1,5 +1,6 @@
 import { bridgeRelay, expect, test } from './fixtures';
 import { ContainerLogPage, DockerPage } from './pages/docker';
+import { EditorPage } from './pages/editor';
 
 const EN = { lang: '{"key":"en","code":"US"}' };
 const callsTo = (sim: { state: { calls: { path: string }[] } }, last: string) => sim.state.calls.filter((c) => c.path.endsWith(`/${last}`)).length;
@@ -87,16 +88,19 @@ test.describe('Docker page', () => {
     await expect(log.loading()).toHaveCount(0);
   });
 
-  test('打开配置文件 opens the editor choice; an editor not built yet opens nothing', async ({ page, panels }) => {
+  test('打开配置文件 opens the editor choice; the chosen editor opens the configuration file as 配置文件', async ({ page, panels }) => {
     const sim = await panels({ docker: 'running' });
     const d = new DockerPage(page);
     await d.openFrom(sim);
     await d.openConfigFile('打开配置文件');
     await expect(d.sheetTitle()).toHaveText('请选择编辑器');
     await expect(d.sheetButtons()).toHaveText(['1号文件编辑器', '2号文件编辑器', '取消']);
-    await d.choose('1号文件编辑器');
-    await page.waitForTimeout(400);
-    await expect(d.topRoute()).toHaveAttribute('data-route', '/Docker');
+    await d.choose('2号文件编辑器');
+    await expect(d.topRoute()).toHaveAttribute('data-route', '/Editor2Page');
+    const editor = new EditorPage(page, 2);
+    await expect(editor.title()).toHaveText('配置文件');
+    await editor.waitForText('"log-driver": "json-file"');
+    expect(sim.state.calls.filter((c) => c.action === 'GetFileBody').map((c) => c.fields.path)).toEqual(['/etc/docker/daemon.json']);
   });
 
   test('an unreadable state answer at opening says so in the page and in a toast', async ({ page, panels }) => {

@@ -1,3 +1,4 @@
+import type { FileTree } from '../model/file_tree.ts';
 import { defineFeature, json } from '../registry.ts';
 
 export interface SimContainer {
@@ -64,6 +65,8 @@ export function demoContainers(): SimContainer[] {
   ];
 }
 
+const DAEMON_JSON = `${JSON.stringify({ 'registry-mirrors': [], 'log-driver': 'json-file', 'log-opts': { 'max-size': '100m', 'max-file': '3' } }, null, 2)}\n`;
+
 const NOT_INSTALLED_MSG = '设置失败！失败原因：/usr/bin/bash: line 1: systemctl: command not found\n';
 
 /** The panel's Docker module: the service, its configuration and the containers. */
@@ -84,6 +87,9 @@ export const docker = defineFeature({
   },
   register(router, { state }) {
     const d = state.docker;
+    // the service's configuration file lives in the files feature's tree (listed before this one), for the editors
+    const files = (state as unknown as Partial<{ files: FileTree }>).files;
+    if (d.installed && files && !files.has(d.daemonPath)) files.set(d.daemonPath, DAEMON_JSON);
     const list = () => (d.installed && d.running ? d.containers : []);
 
     router.on('/btdocker/setup/get_config', () =>
