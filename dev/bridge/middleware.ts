@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
+import { readBody as readLimited } from '../shared/http_server.ts';
 import { BRIDGE_RELAY_PATH } from '../../src/platform/socket/relay_wire.ts';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
@@ -49,22 +50,12 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export class TooLarge extends Error {}
+/** An oversized body (the dev servers' one body reader). */
+export { BodyTooLargeError as TooLarge } from '../shared/http_server.ts';
 
-/** Reads a request body of at most `limit` bytes; past it rejects with TooLarge but keeps draining. */
+/** Reads a request body of at most `limit` bytes; past it rejects with TooLarge once the body is drained. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      // keep draining so the 413 can still be sent; just stop keeping it
-      if (size > limit) reject(new TooLarge());
-      else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+  return readLimited(req, limit);
 }
 
 /**
