@@ -182,7 +182,7 @@ function seedTasks(now: number): { tasks: CronRow[]; logs: Record<number, string
   const base = { echo: '', status: 1, save: '' as const, backupTo: '', sBody: '', urladdress: '', save_local: 1, notice: '' as const, db_type: '', where1: '' };
   const rows: Array<Omit<CronRow, 'echo'>> = [
     // the real panel leaves sName null on some rows
-    { ...base, id: 1, name: '清理临时文件', type: 'day', where_hour: 1, where_minute: 30, addtime: panelTime(now - 3600_000), sType: 'toShell', sBody: 'rm -rf /tmp/cache/*\necho cleaned', sName: null },
+    { ...base, id: 1, name: '清理临时文件', type: 'day', where_hour: 1, where_minute: 30, addtime: panelTime(now - 3600_000), sType: 'toShell', sBody: 'rm -rf /www/wwwroot/default/cache/*\necho cleaned', sName: null },
     { ...base, id: 2, name: '备份网站[所有]', type: 'week', where1: '1', where_hour: 3, where_minute: 5, addtime: ' ', sType: 'site', sName: 'ALL', backupTo: 'localhost', save: 3, notice: 0 },
     { ...base, id: 3, name: '检查磁盘', type: 'minute-n', where1: '5', where_hour: '', where_minute: '', addtime: ' ', sType: 'toShell', sBody: 'df -h', sName: '', status: 0 },
     { ...base, id: 4, name: '访问URL[http://127.0.0.1/]', type: 'hour-n', where1: '2', where_hour: '', where_minute: 15, addtime: panelTime(now - 7200_000), sType: 'toUrl', sName: '', urladdress: 'http://127.0.0.1/' },

@@ -205,7 +205,7 @@ declare(strict_types=1);
 
 require __DIR__ . '/vendor/autoload.php';
 
-$config = ['debug' => false, 'cache' => '/tmp/cache'];
+$config = ['debug' => false, 'cache' => __DIR__ . '/cache'];
 
 function greet(string $name): string
 {
@@ -292,7 +292,7 @@ http {
         index index.php index.html;
 
         location ~ \\.php$ {
-            fastcgi_pass unix:/tmp/php-cgi-74.sock;
+            fastcgi_pass unix:/www/server/php/74/var/run/php-cgi-74.sock;
             include fastcgi.conf;
         }
     }

@@ -273,7 +273,7 @@ describe('task form: modifying', () => {
   it('a row whose sName the panel sends as null loads as empty; the modify sends "id" after "name" to modify_crond', async () => {
     const { c, sim } = await openForm({ args: { id: 1 } });
     await until(() => c.state.taskLoaded, 'the task');
-    expect([c.state.name, c.state.path, c.state.body]).toEqual(['清理临时文件', '', 'rm -rf /tmp/cache/*\necho cleaned']);
+    expect([c.state.name, c.state.path, c.state.body]).toEqual(['清理临时文件', '', 'rm -rf /www/wwwroot/default/cache/*\necho cleaned']);
     await c.postData();
     const [fields] = wire(sim, 'modify_crond');
     expect(fields.slice(0, 3)).toEqual([['name', '清理临时文件'], ['id', '1'], ['type', 'day']]);
