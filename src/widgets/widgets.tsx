@@ -1,5 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { appContext } from '../config/app_context';
 import { tr } from '../config/locale';
 import { r } from './scale';
@@ -57,16 +57,44 @@ export function buildItemKeyWidget(label: string, child: ReactNode, { width = 80
   );
 }
 
+/** Where a value may break: after these, or at a space. */
+const VALUE_BREAK_AFTER = /(?<=[._\-/:])/;
+
+/**
+ * A card value: it breaks only at a space or after ". _ - / :", never inside
+ * a word; past two lines, or when one piece is wider than the room, it ends
+ * with "…" (the whole text stays in the DOM).
+ */
+function KvValue({ text, color }: { text: string; color: string }) {
+  const pieces = text.split(VALUE_BREAK_AFTER);
+  return (
+    <span className="item-kv-value" style={{ fontSize: r(14), color }}>
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {piece}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+function KvHalf({ k, value, color }: { k: string; value: string; color: string }) {
+  return (
+    <>
+      <span className="item-kv-key" style={{ fontSize: r(16) }}>
+        {k}
+      </span>
+      <KvValue text={value} color={color} />
+    </>
+  );
+}
+
 /** A key-value line of a list card. */
 export function buildItemKv(key: string, value: string, { color = GREY_666 }: { color?: string } = {}) {
   return (
     <div className="item-kv" style={{ padding: `${r(12)}px 0` }}>
-      <span className="item-kv-key" style={{ fontSize: r(16) }}>
-        {key}
-      </span>
-      <span className="item-kv-value" style={{ fontSize: r(14), color }}>
-        {value}
-      </span>
+      <KvHalf k={key} value={value} color={color} />
     </div>
   );
 }
@@ -82,21 +110,11 @@ export function buildItemKvDoule(
   return (
     <div className="item-kv-double" style={{ padding: `${r(12)}px 0` }}>
       <div className="item-kv-half">
-        <span className="item-kv-key" style={{ fontSize: r(16) }}>
-          {key1}
-        </span>
-        <span className="item-kv-value" style={{ fontSize: r(14), color: color1 }}>
-          {value1}
-        </span>
+        <KvHalf k={key1} value={value1} color={color1} />
       </div>
       <div className="item-kv-bar" />
       <div className="item-kv-half">
-        <span className="item-kv-key" style={{ fontSize: r(16) }}>
-          {key2}
-        </span>
-        <span className="item-kv-value" style={{ fontSize: r(14), color: color2 }}>
-          {value2}
-        </span>
+        <KvHalf k={key2} value={value2} color={color2} />
       </div>
     </div>
   );
