@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { addRules, type RuleTable } from '../../dev/panel-sim/features/firewall.ts';
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
 import { DatabasesPage } from './pages/databases';
@@ -17,8 +18,13 @@ interface CardList {
   open(page: Page, sim: PanelSim, prefs: Record<string, string>): Promise<Locator>;
 }
 
-const rules = (kind: RuleKind): CardList => ({
+// the simulated panel starts without firewall rules: a few of each kind, with ranges and Chinese remarks
+const rules = (kind: RuleKind, table: RuleTable): CardList => ({
   async open(page, sim, prefs) {
+    const s = sim.state.security;
+    addRules(s, table, 6);
+    s.portRules.push({ id: 40, protocol: 'udp', ports: '3000-3010', types: 'drop', address: '198.51.100.0/24', brief: '内部服务，仅办公室访问', addtime: '2026-12-21 22:00:00', domain: '', sid: 0, chain: '', status: 0 });
+    s.ipRules.push({ id: 90, types: 'drop', address: '203.0.113.10-203.0.113.99', brief: '扫描器', addtime: '2026-12-21 23:00:00', sid: 0, domain: '', chain: '', area: '' });
     const list = new RuleListPage(page, kind);
     await list.openFrom(sim, prefs);
     return list.cards();
@@ -32,10 +38,10 @@ const LISTS: [string, CardList][] = [
   ['FTP accounts', { open: async (page, sim, prefs) => (await new FtpsPage(page).openFrom(sim, prefs), new FtpsPage(page).cards()) }],
   ['tasks', { open: async (page, sim, prefs) => (await new TaskListPage(page).openFrom(sim, prefs), new TaskListPage(page).cards()) }],
   ['containers', { open: async (page, sim, prefs) => (await new DockerPage(page).openFrom(sim, prefs), new DockerPage(page).cards()) }],
-  ['port rules', rules('port')],
-  ['IP rules', rules('ip')],
-  ['region rules', rules('area')],
-  ['forwarding rules', rules('forward')],
+  ['port rules', rules('port', 'portRules')],
+  ['IP rules', rules('ip', 'ipRules')],
+  ['region rules', rules('area', 'countryRules')],
+  ['forwarding rules', rules('forward', 'forwards')],
 ];
 
 interface Fault {
