@@ -179,4 +179,17 @@ test.describe('website logs', () => {
     await expect(log.footer()).toHaveAttribute('data-state', 'failed');
     await expect(log.entries()).toHaveCount(20);
   });
+
+  test('the operation log of a website without records says 没有更多 in its footer', async ({ page, panels }) => {
+    const sim = await panels();
+    sim.state.panelLogs.length = 0;
+    const hub = new LogsHubPage(page);
+    await hub.openFrom(sim);
+    await hub.tile('网站操作日志').click();
+    const log = new PickedLogPage(page, '#site-logs-page');
+    await expect(log.subtitle()).toHaveText('www.example-shop.test');
+    await expect(log.footer()).toHaveAttribute('data-state', 'noMore');
+    await expect(log.footer()).toContainText('没有更多');
+    await expect(log.entries()).toHaveCount(0);
+  });
 });

@@ -14,7 +14,7 @@ export function TaskPage() {
   return (
     <IonPage id="task-page">
       <SimpleAppbar title={tr('计划任务')} actions={[<AddAction key="add" testId="task-add" onTap={() => c.openAdd()} />]} />
-      <ListContent rows={{ items: list, page: 1, noMore: true }} onRefresh={() => c.getData().then((ok) => (ok ? 'ok' : 'failed'))}>
+      <ListContent rows={{ items: list, page: 1, noMore: true, waiting: false }} onRefresh={() => c.getData().then((ok) => (ok ? 'ok' : 'failed'))}>
         {list.map((t) => {
           const active = t.status === 1;
           return (
