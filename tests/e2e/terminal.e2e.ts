@@ -124,6 +124,18 @@ test.describe('terminal', () => {
       'rgb(255, 255, 255)',
       'rgb(0, 0, 0)',
     ]);
+    // monospace at the page's default size: an i is as wide as an m
+    expect(await term.output().evaluate((el) => {
+      const probe = (t: string) => {
+        const s = document.createElement('span');
+        s.textContent = t.repeat(20);
+        el.append(s);
+        const width = s.getBoundingClientRect().width;
+        s.remove();
+        return width;
+      };
+      return [Math.round(probe('i')) === Math.round(probe('m')), getComputedStyle(el).fontSize === getComputedStyle(el.parentElement!).fontSize];
+    })).toEqual([true, true]);
     const [shell] = sim.state.webssh.shells;
     expect(shell.frames).toEqual(['echo probe-$((6*7))\n']);
     // the keyboard's action key sends nothing
@@ -134,6 +146,26 @@ test.describe('terminal', () => {
     await term.back();
     await expect.poll(() => shell.closedBy).toEqual({ code: 3000, reason: '主动关闭' });
   });
+
+  for (const [lang, prefs, hint, shrinks] of [
+    ['zh', {}, '请输入要执行的命令', false],
+    ['en', { lang: '{"key":"en","code":"US"}' }, 'Please Enter the Command to Execute', true],
+  ] as const) {
+    test(`the input's hint (${lang}) shows whole: at 16 where it fits, smaller where it does not`, async ({ page, panels }) => {
+      const { term } = await signedIn(page, await panels(), prefs);
+      await expect(term.input()).toHaveAttribute('placeholder', hint);
+      const [size, fits, typed] = await term.input().evaluate((el: HTMLInputElement) => {
+        const style = getComputedStyle(el, '::placeholder');
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontSize} ${style.fontFamily}`;
+        return [parseFloat(style.fontSize), ctx.measureText(el.placeholder).width <= el.clientWidth, getComputedStyle(el).fontSize];
+      });
+      expect(fits).toBe(true);
+      expect(typed).toBe('16px');
+      if (shrinks) expect(size).toBeLessThan(16);
+      else expect(size).toBe(16);
+    });
+  }
 
   test('long output shows whole, the view at its end; the CentOS prompt shows from "[root"', async ({ page, panels }) => {
     const sim = await panels({ shellPrompt: 'centos' });
