@@ -95,6 +95,21 @@ test.describe('terminal sign-in', () => {
     await expect(login.dialog()).toContainText('SSH终端需要登录WEB控制面板');
   });
 
+  test('a panel whose certificate the view rejects (the https demo): 连接服务器失败 and the help text, never the view\'s error page; the help still opens', async ({ page, panels }) => {
+    const sim = await panels({ protocol: 'https', adminPath: '/a1b2c3d4' });
+    const login = new SshLoginPage(page);
+    await login.openFrom(sim);
+    const failed = login.root().getByTestId('ssh-login-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('连接服务器失败');
+    await expect(failed).toContainText('（目前暂不支持https且为自签证书）');
+    await expect(login.frame()).toBeHidden();
+    await login.helpButton().click();
+    await expect(login.dialog()).toContainText('工作原理');
+    await login.answerDialog('知道了');
+    await expect(failed).toBeVisible();
+  });
+
   test('the help dialog: 工作原理 with the whole text (also in English, where the table lacks it), closed by its button', async ({ page, panels }) => {
     const sim = await panels();
     const login = new SshLoginPage(page);
