@@ -1,11 +1,41 @@
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { bridgeRelay, expect, test } from './fixtures';
 import { LogsHubPage, LogTextPage, OperationLogPage, PickedLogPage } from './pages/logs';
+import { SafePage } from './pages/security';
 
 const EN = { lang: '{"key":"en","code":"US"}' };
 
 const calls = (sim: PanelSim, match: string) =>
   sim.state.calls.filter((c) => c.action === match || c.path === match).map(({ fields: { request_time: _t, ...own } }) => own);
+
+test.describe('the two hubs', () => {
+  for (const [lang, prefs] of [['zh', {}], ['en', EN]] as const) {
+    test(`the same space under the app bar; a two-line title has its room above the next row (${lang})`, async ({ page, panels }) => {
+      const sim = await panels();
+      const gapUnderBar = (root: import('@playwright/test').Locator, grid: string) =>
+        root.evaluate((el, g) => el.querySelector(`[data-testid="${g}"]`)!.parentElement!.getBoundingClientRect().top - el.querySelector('ion-header')!.getBoundingClientRect().bottom, grid);
+      const safe = new SafePage(page);
+      await safe.openFrom(sim, prefs);
+      const safeGap = await gapUnderBar(safe.root(), 'tools-grid');
+      await page.goto('about:blank');
+      const hub = new LogsHubPage(page);
+      await hub.openFrom(sim, prefs);
+      expect(await gapUnderBar(hub.root(), 'logs-hub')).toBe(safeGap);
+      expect(safeGap).toBe(12);
+      const tiles = await hub.tiles().evaluateAll((els) =>
+        els.map((t) => {
+          const title = t.querySelector('.tools-grid-title')!.getBoundingClientRect();
+          return { bottom: t.getBoundingClientRect().bottom, titleBottom: title.bottom, discTop: t.querySelector('.tools-grid-disc')!.getBoundingClientRect().top };
+        }),
+      );
+      // three a row: each title ends inside its tile, 8 or more above the next row's discs
+      for (let i = 0; i < tiles.length; i++) {
+        expect(tiles[i].titleBottom).toBeLessThanOrEqual(tiles[i].bottom);
+        if (i + 3 < tiles.length) expect(tiles[i + 3].discTop - tiles[i].titleBottom).toBeGreaterThanOrEqual(8);
+      }
+    });
+  }
+});
 
 test.describe('log hub and panel logs', () => {
   test('the tile 日志 opens six tiles, three a row at 375; each opens its page', async ({ page, panels }) => {
