@@ -55,7 +55,7 @@ test.describe('the pickers share one look', () => {
             return { text: c.textContent, transform: s.textTransform, weight: s.fontWeight, color: s.color, left: r.left - box.left, right: box.right - r.right };
           });
         });
-        expect(bar.map((b) => b.text).filter((t, i) => i !== 1)).toEqual([cancel, confirm]);
+        expect(bar.map((b) => b.text).filter((_, i) => i !== 1)).toEqual([cancel, confirm]);
         expect(bar.map((b) => b.transform)).toEqual(['none', 'none', 'none']);
         expect([bar[2].weight, bar[2].color]).toEqual(['700', 'rgb(26, 159, 52)']);
         expect(bar[0].left).toBeLessThan(16);
