@@ -146,7 +146,7 @@ test('the figures under the charts keep number and unit on one line, in both lan
       }),
     );
     expect(boxes.map((b) => b.lines)).toEqual([1, 1, 1, 1]);
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left).toBeGreaterThanOrEqual(boxes[i - 1].right);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(8);
     await page.goto('about:blank');
   }
 });

@@ -24,12 +24,20 @@ test.describe('the two hubs', () => {
       expect(safeGap).toBe(12);
       const tiles = await hub.tiles().evaluateAll((els) =>
         els.map((t) => {
-          const title = t.querySelector('.tools-grid-title')!.getBoundingClientRect();
-          return { bottom: t.getBoundingClientRect().bottom, titleBottom: title.bottom, discTop: t.querySelector('.tools-grid-disc')!.getBoundingClientRect().top };
+          const title = t.querySelector<HTMLElement>('.tools-grid-title')!;
+          const disc = t.querySelector('.tools-grid-disc')!.getBoundingClientRect();
+          return {
+            bottom: t.getBoundingClientRect().bottom,
+            titleBottom: title.getBoundingClientRect().bottom,
+            clipped: title.scrollHeight > title.clientHeight + 1,
+            round: Math.round(disc.width) === Math.round(disc.height),
+            discTop: disc.top,
+          };
         }),
       );
-      // three a row: each title ends inside its tile, 8 or more above the next row's discs
+      // three a row: each title whole and inside its tile, 8 or more above the next row's round discs
       for (let i = 0; i < tiles.length; i++) {
+        expect([tiles[i].clipped, tiles[i].round]).toEqual([false, true]);
         expect(tiles[i].titleBottom).toBeLessThanOrEqual(tiles[i].bottom);
         if (i + 3 < tiles.length) expect(tiles[i + 3].discTop - tiles[i].titleBottom).toBeGreaterThanOrEqual(8);
       }
