@@ -4,6 +4,8 @@ import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { expect, test } from './fixtures';
 import { DatabasesPage } from './pages/databases';
 import { DockerPage } from './pages/docker';
+import { EditorPage } from './pages/editor';
+import { FileHistoryPage } from './pages/file_history';
 import { FtpsPage } from './pages/ftps';
 import { RuleListPage, type RuleKind } from './pages/security';
 import { SitesPage } from './pages/sites';
@@ -38,6 +40,19 @@ const LISTS: [string, CardList][] = [
   ['FTP accounts', { open: async (page, sim, prefs) => (await new FtpsPage(page).openFrom(sim, prefs), new FtpsPage(page).cards()) }],
   ['tasks', { open: async (page, sim, prefs) => (await new TaskListPage(page).openFrom(sim, prefs), new TaskListPage(page).cards()) }],
   ['containers', { open: async (page, sim, prefs) => (await new DockerPage(page).openFrom(sim, prefs), new DockerPage(page).cards()) }],
+  [
+    'file versions',
+    {
+      async open(page, sim, prefs) {
+        const editor = new EditorPage(page, 1);
+        await editor.openFrom([sim], 'app.json', { prefs });
+        await editor.openHistory();
+        const history = new FileHistoryPage(page);
+        await history.waitForList();
+        return history.rows();
+      },
+    },
+  ],
   ['port rules', rules('port', 'portRules')],
   ['IP rules', rules('ip', 'ipRules')],
   ['region rules', rules('area', 'countryRules')],
