@@ -218,6 +218,20 @@ test.describe('website logs', () => {
     await expect(log.entries()).toHaveCount(20);
   });
 
+  test('the operation log shows 加载中... in its footer while its first page is on its way (it has no overlay of its own)', async ({ page, panels }) => {
+    const sim = await panels();
+    // the website list answered, the panel then answers nothing more
+    void sim.calls.next({ path: '/crontab', action: 'GetDataList' }).then(() => (sim.state.mode = 'hang'));
+    const hub = new LogsHubPage(page);
+    await hub.openFrom(sim);
+    await hub.tile('网站操作日志').click();
+    const log = new PickedLogPage(page, '#site-logs-page');
+    await expect(log.subtitle()).toHaveText('www.example-shop.test');
+    await expect(log.footer()).toHaveAttribute('data-state', 'loading');
+    await expect(log.footer()).toContainText('加载中...');
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+  });
+
   test('the operation log of a website without records says 没有更多 in its footer', async ({ page, panels }) => {
     const sim = await panels();
     sim.state.panelLogs.length = 0;
