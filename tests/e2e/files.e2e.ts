@@ -54,6 +54,15 @@ test.describe('file manager', () => {
       await expect(f.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
     });
 
+    test('a panel from before mid-2022 (11 fields, no "top") shows the same links, remarks, dates and sizes', async () => {
+      sim.state.files.elevenFields = true;
+      await f.walk(['www', 'server']);
+      await expect(f.row('stop -> /www/server/panel/data/stop')).toContainText('PS：网站停用页面');
+      await expect(f.row('php')).toContainText('PS：PHP目录;含多个版本');
+      await expect(f.row('php')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+      await expect(f.row('lib.pl')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*2B/);
+    });
+
     test('the phone\'s back key leaves at once; an empty folder shows the path bar and no rows', async () => {
       await f.walk(['www', 'wwwroot', 'empty']);
       await expect(f.rows()).toHaveCount(0);
