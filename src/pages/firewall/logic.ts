@@ -1,7 +1,6 @@
 import type { AppContext } from '../../config/app_context';
 import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
-import { actionMsg } from '../../config/list_controller';
 import type { FormFields } from '../../net/api_service';
 import { Read, type PanelAnswer } from '../../net/panel_call';
 import { Reader, type JsonMap } from '../../models/reader';
@@ -76,7 +75,7 @@ export class FirewallController extends Controller<FirewallState> {
 
   /**
    * The switch shows its new position at once and the panel is told; its
-   * msg, when it has one, is shown whatever the outcome. A refused or failed change turns the
+   * msg is shown whatever the outcome. A refused or failed change turns the
    * switch back, unless it was flipped again meanwhile.
    */
   async flip(which: FirewallSwitch, on: boolean): Promise<void> {
@@ -86,10 +85,9 @@ export class FirewallController extends Controller<FirewallState> {
     const flip = ++this.flips[which];
     this.update();
     const { path, fields } = switchRequest(which, on);
-    const answer = await this.withLoading(this.panel.post(path, fields, actionMsg));
+    const answer = await this.withLoading(this.panel.post(path, fields, Read.msg));
     if (answer.kind === 'ok') {
-      // a success without msg is a quiet one, as for every other action
-      if (answer.value !== '') this.ui.toast(answer.value);
+      this.ui.toast(answer.value);
       return;
     }
     this.show(path, answer);
