@@ -151,6 +151,19 @@ test.describe('file manager', () => {
       await expect(f.row('新建文件夹')).toBeVisible();
       await expect(f.row('hello.txt')).toHaveCount(0);
       await expect(f.crumbs()).toHaveText(['www', 'wwwroot']);
+
+      // the back arrow meanwhile: the listing left last, and the late answer is dropped
+      const late = sim.twist(listingOf('/www/wwwroot/editor'), { hold: true });
+      await f.open('editor');
+      await late.met;
+      await f.back();
+      await expect(f.crumbs()).toHaveText(['www']);
+      late.release();
+      await sim.calls.next(listingOf('/www/wwwroot/editor'), 1000).catch(() => undefined);
+      await expect(f.loading()).toHaveCount(0);
+      await expect(f.crumbs()).toHaveText(['www']);
+      await f.back();
+      await expect(f.crumbs()).toHaveCount(0);
     });
 
     for (const [how, twist, shown] of [

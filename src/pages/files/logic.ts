@@ -167,7 +167,8 @@ export class FilesController extends ListController<FilesState> {
       case 1: {
         await afterSheet();
         const isDir = choice === 0;
-        const name = await this.askName(isDir ? '请输入目录名' : '请输入文件名', isDir ? tr('新建文件夹') : tr('新建文件'));
+        // the name dialogs keep the kit's own confirm colour
+        const name = await this.askText(isDir ? '请输入目录名' : '请输入文件名', isDir ? tr('新建文件夹') : tr('新建文件'), { okColor: null });
         if (name !== null) await (isDir ? this.createDir(name, dir) : this.createFile(name, dir));
         return;
       }
@@ -184,11 +185,6 @@ export class FilesController extends ListController<FilesState> {
   /** the sheets of this page carry its class, for their look and the page object */
   protected override menu(items: (string | SheetItem)[], title?: string): Promise<number | null> {
     return this.ui.actionSheet({ title, items, cancelText: tr('取消'), cssClass: 'files-sheet' });
-  }
-
-  /** a name dialog: the confirm in the kit's own colour */
-  private askName(title: string, value: string): Promise<string | null> {
-    return this.askText(title, value, { okColor: null });
   }
 
   async remoteDownloadDialog(dir = this.state.path): Promise<void> {
@@ -288,7 +284,7 @@ export class FilesController extends ListController<FilesState> {
         return;
       case 2: {
         await afterSheet();
-        const name = await this.askName(entry.isDir ? '请输入文件夹名称' : '请输入文件名', entry.name);
+        const name = await this.askText(entry.isDir ? '请输入文件夹名称' : '请输入文件名', entry.name, { okColor: null });
         if (name !== null) await this.rename(entry.name, name, dir);
         return;
       }
