@@ -64,12 +64,7 @@ export class FileHistoryController extends ListController<FileHistoryState> {
 
   /** A tap on a version: "操作" with "恢复" and "删除". */
   async showMenu(version: string): Promise<void> {
-    const choice = await this.ui.actionSheet({
-      title: tr('操作'),
-      items: [tr('恢复'), { text: tr('删除'), destructive: true }],
-      cancelText: tr('取消'),
-      cssClass: 'file-history-sheet',
-    });
+    const choice = await this.menu([tr('恢复'), { text: tr('删除'), destructive: true }], tr('操作'));
     if (choice === null) return;
     await afterSheet();
     if (choice === 0) await this.restoreConfirm(version);

@@ -1,7 +1,6 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { Global } from '../../config/global';
-import type { SheetItem } from '../../config/app_context';
 import { afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { Arg } from '../../config/route_args';
@@ -180,11 +179,6 @@ export class FilesController extends ListController<FilesState> {
       case 4:
         return this.uploadfile(dir);
     }
-  }
-
-  /** the sheets of this page carry its class, for their look and the page object */
-  protected override menu(items: (string | SheetItem)[], title?: string): Promise<number | null> {
-    return this.ui.actionSheet({ title, items, cancelText: tr('取消'), cssClass: 'files-sheet' });
   }
 
   async remoteDownloadDialog(dir = this.state.path): Promise<void> {
