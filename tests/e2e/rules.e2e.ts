@@ -76,7 +76,9 @@ test.describe('rule lists', () => {
     const list = new RuleListPage(page, 'ip');
     await list.openFrom(sim);
     await list.expectRules(3);
-    const asked = () => sentData(sim, '/safe/firewall/get_ip_rules_list').length;
+    // the footer asks page 2 by itself (the end is in reach): only page 1 counts here
+    await expect(list.footer()).toHaveAttribute('data-state', 'noMore');
+    const asked = () => sentData(sim, '/safe/firewall/get_ip_rules_list').filter((d) => d === '{"p":1,"limit":20}').length;
     const before = asked();
     await list.pullDown(400, async () => {
       await expect(list.header()).toHaveAttribute('data-state', 'ready');
