@@ -1,6 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import type { PanelCalls } from '../net/panel_call';
 import type { Platform } from '../platform/platform';
+import type { PushArgs, RouteName } from './routes';
 
 /** What controllers may ask of the screen; views implement it, tests record it. */
 export interface UiPort {
@@ -111,10 +112,11 @@ export interface PickManyOptions {
 
 export type RouteArgs = Record<string, unknown>;
 
+/** The routes; each push is checked against the route's arguments in `ROUTE_ARGS`. */
 export interface NavPort {
-  push(name: string, args?: RouteArgs): void;
+  push<N extends RouteName>(name: N, ...args: PushArgs<N>): void;
   pop(): void;
-  replace(name: string, args?: RouteArgs): void;
+  replace<N extends RouteName>(name: N, ...args: PushArgs<N>): void;
 }
 
 /** Everything a controller is handed: the screen, the routes, the platform and the panel calls. */

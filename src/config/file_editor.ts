@@ -4,7 +4,7 @@ import { Reader } from '../models/reader';
 import type { RouteArgs } from './app_context';
 import { Controller } from './controller';
 import { tr } from './locale';
-import { Arg } from './route_args';
+import { routeArgs } from './routes';
 
 // What both editors share: the load and save of one remote text file, the
 // way back from its version history, the suffix of its path.
@@ -45,10 +45,9 @@ export interface EditorArgs {
   name: string;
 }
 
-/** "/EditorPage" and "/Editor2Page": {"path", "name"}, both required texts. */
+/** "/EditorPage" and "/Editor2Page" read the same {"path", "name"}; null when either is missing. */
 export function readEditorArgs(args: RouteArgs): EditorArgs | null {
-  const path = Arg.text(args, 'path');
-  const name = Arg.text(args, 'name');
+  const { path, name } = routeArgs('/EditorPage', args);
   return path === undefined || name === undefined ? null : { path, name };
 }
 

@@ -1,9 +1,7 @@
 import type { UiPort } from '../config/app_context';
 import { tr } from '../config/locale';
+import { EDITOR_ROUTES, type EditorRoute } from '../config/routes';
 
-/** The two editors' routes, in the sheet's order. */
-export const EDITOR_ROUTES = ['/EditorPage', '/Editor2Page'] as const;
-export type EditorRoute = (typeof EDITOR_ROUTES)[number];
 
 const SHEET_GONE_MS = 300;
 

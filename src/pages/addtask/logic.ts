@@ -1,4 +1,4 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { readAppAsset, type AssetReader } from '../../config/assets';
 import { Controller } from '../../config/controller';
@@ -6,7 +6,7 @@ import { eventBus, UpdateTaskListEvent } from '../../config/global_events';
 import { actionMsg } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
 import { TaskInfoEntity } from '../../models/task_info_entity';
@@ -19,11 +19,6 @@ export const FIND_PATH = '/crontab?action=get_crond_find';
 export const ADD_PATH = '/crontab?action=AddCrontab';
 export const MODIFY_PATH = '/crontab?action=modify_crond';
 export const TIME_SCRIPT = 'assets/command/time.txt';
-
-/** "/AddTaskPage" takes the task's id to modify it; without one it creates a task. */
-export function readAddTaskArgs(args: RouteArgs): { id: number } {
-  return { id: Arg.int(args, 'id') ?? 0 };
-}
 
 /** The text form of an untyped JSON value (where_hour, where_minute). */
 function textOf(v: unknown): string {
@@ -127,7 +122,7 @@ export class AddTaskController extends Controller<AddTaskState> {
   }
 
   override onInit(): void {
-    this.state.id = readAddTaskArgs(this.args).id;
+    this.state.id = routeArgs('/AddTaskPage', this.args).id;
     void this.getSites();
     void this.getDatabases();
     this.state.path = DEFAULT_PATH;

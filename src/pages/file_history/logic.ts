@@ -1,9 +1,9 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
 import { FileHistoryClosedEvent } from '../../config/file_editor';
 import { eventBus } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { FileBodyEntity } from '../../models/file_body_entity';
 import { Reader } from '../../models/reader';
 import { debugLine, Read, type PanelAnswer } from '../../net/panel_call';
@@ -14,10 +14,6 @@ import { FileHistoryState } from './state';
 export const MENU_WAIT_MS = 300;
 const RED = '#F44336';
 const UNREADABLE = '数据解析失败';
-
-export function readFileHistoryArgs(args: RouteArgs): { path: string | undefined } {
-  return { path: Arg.text(args, 'path') };
-}
 
 /** A version as the page shows it: its local time, "yyyy-MM-dd HH:mm:ss"; a name that is no decimal number as it came. */
 export function versionDate(version: string): string {
@@ -43,7 +39,7 @@ export class FileHistoryController extends Controller<FileHistoryState> {
   }
 
   override onInit(): void {
-    const path = readFileHistoryArgs(this.args).path;
+    const path = routeArgs('/FileHistoryPage', this.args).path;
     if (path === undefined) {
       console.debug('file history opened without its path');
       this.nav.pop();

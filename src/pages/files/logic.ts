@@ -1,8 +1,8 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { tr } from '../../config/locale';
-import { Arg } from '../../config/route_args';
+import { routeArgs, type EditorRoute } from '../../config/routes';
 import { isJsonMap } from '../../models/reader';
 import { DirInfoEntity } from '../../models/dir_info_entity';
 import type { FormValue, MultipartFile } from '../../net/api_service';
@@ -33,10 +33,6 @@ export const TEXT = {
 
 const UNREADABLE = '数据解析失败';
 const DELETE_RED = '#E53935';
-
-export function readFilesArgs(args: RouteArgs): { dir: string | undefined } {
-  return { dir: Arg.text(args, 'dir') };
-}
 
 /** The last segment of a path: the part after its last "/". */
 export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -77,7 +73,7 @@ export class FilesController extends Controller<FilesState> {
   }
 
   override onInit(): void {
-    this.state.path = readFilesArgs(this.args).dir ?? '/';
+    this.state.path = routeArgs('/FilesPages', this.args).dir ?? '/';
     void this.getFiles();
   }
 
@@ -362,7 +358,7 @@ export class FilesController extends Controller<FilesState> {
   }
 
   /** the editor choice's route, with the file */
-  openEditor(route: string, entry: FileEntry): void {
+  openEditor(route: EditorRoute, entry: FileEntry): void {
     this.nav.push(route, { path: joinPath(this.state.path, entry.name), name: entry.name });
   }
 
