@@ -1,6 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import type { PanelCalls } from '../net/panel_call';
 import type { Platform } from '../platform/platform';
+import type { OneRowDelegate } from './one_row_delegate';
 import type { PushArgs, RouteName } from './routes';
 
 /** What controllers may ask of the screen; views implement it, tests record it. */
@@ -29,7 +30,7 @@ export interface UiPort {
    * index, or null for cancel, a tap outside or the back key.
    */
   actionSheet(labels: string[] | SheetOptions): Promise<number | null>;
-  /** a one-column picker; resolves the chosen row, or null when cancelled */
+  /** a one-column picker driven by its delegate; resolves the chosen row (the delegate's `selectIndex` by then), or null when cancelled */
   pickOne(options: PickOneOptions): Promise<number | null>;
   /** a list of check rows; resolves the chosen rows in list order, or null when cancelled */
   pickMany(options: PickManyOptions): Promise<number[] | null>;
@@ -96,8 +97,7 @@ export interface PromptHandle {
 
 export interface PickOneOptions {
   title: string;
-  rows: string[];
-  selectIndex: number;
+  delegate: OneRowDelegate;
   confirmText: string;
   cancelText: string;
 }

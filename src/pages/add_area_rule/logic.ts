@@ -4,6 +4,8 @@ import { UpdateAreaRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { RuleFormController } from '../../config/rule_form';
 import { routeArgs } from '../../config/routes';
+import { OneRowDelegate } from '../../config/one_row_delegate';
+import { showBottomSelectWidget } from '../../config/select_sheet';
 import { Read } from '../../net/panel_call';
 import { CountryEntity } from '../../models/country_entity';
 import { AddAreaRuleState, PORT_MODES } from './state';
@@ -80,23 +82,20 @@ export class AddAreaRuleController extends RuleFormController<AddAreaRuleState> 
   async showCountrys(): Promise<void> {
     const s = this.state;
     if (s.countrys.length === 0) return;
-    const i = await this.ui.pickOne({
-      title: tr(SELECT_REGION),
-      rows: s.countrys.map((c) => c.CH),
-      selectIndex: Math.max(0, s.countryIndex),
-      confirmText: tr('确定'),
-      cancelText: tr('取消'),
-    });
-    if (i === null) return;
-    s.countryIndex = i;
+    const delegate = new OneRowDelegate(
+      Math.max(0, s.countryIndex),
+      s.countrys.map((c) => c.CH),
+    );
+    if ((await this.ui.pickOne({ title: tr(SELECT_REGION), delegate, confirmText: tr('确定'), cancelText: tr('取消') })) === null) return;
+    s.countryIndex = delegate.selectIndex;
     this.update();
   }
 
-  async choosePortMode(): Promise<void> {
-    const i = await this.ui.actionSheet(PORT_MODES.map((m) => m.label));
-    if (i === null) return;
-    this.state.portModeIndex = i;
-    this.update();
+  choosePortMode(): Promise<void> {
+    return showBottomSelectWidget(PORT_MODES, this.ui, (i) => {
+      this.state.portModeIndex = i;
+      this.update();
+    });
   }
 
   editPorts(text: string): void {

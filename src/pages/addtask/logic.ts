@@ -8,6 +8,7 @@ import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
 import { routeArgs } from '../../config/routes';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
+import { OneRowDelegate } from '../../config/one_row_delegate';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
 import { TaskInfoEntity } from '../../models/task_info_entity';
 import type { FormValue } from '../../net/api_service';
@@ -223,7 +224,7 @@ export class AddTaskController extends Controller<AddTaskState> {
 
   /** The one-column picker of the form; the chosen row, or null. */
   private showRows(rows: string[], selectIndex: number, title: string = W.PICK): Promise<number | null> {
-    return this.ui.pickOne({ title, rows, selectIndex, confirmText: tr('确定'), cancelText: tr('取消') });
+    return this.ui.pickOne({ title, delegate: new OneRowDelegate(selectIndex, rows), confirmText: tr('确定'), cancelText: tr('取消') });
   }
 
   async pickType(): Promise<void> {

@@ -73,7 +73,8 @@ export class RecordingUi implements UiPort {
   notices: NoticeOptions[] = [];
   pickManys: PickManyOptions[] = [];
   pickManyAnswer: number[] | null = null;
-  picks: PickOneOptions[] = [];
+  /** each one-column picker as it opened */
+  picks: { title: string; rows: string[]; selectIndex: number }[] = [];
   confirmAnswer = true;
   promptAnswer: Record<string, string> | null = null;
   sheetAnswer: number | null = null;
@@ -124,7 +125,9 @@ export class RecordingUi implements UiPort {
     return this.sheetAnswer;
   }
   async pickOne(o: PickOneOptions) {
-    this.picks.push(o);
+    const d = o.delegate;
+    this.picks.push({ title: o.title, rows: [...d.lists], selectIndex: d.initSelectedRowForColumn() });
+    if (this.pickAnswer !== null) d.didSelectRow(0, this.pickAnswer);
     return this.pickAnswer;
   }
   async pickMany(o: PickManyOptions) {

@@ -46,7 +46,7 @@ describe('layer boundaries in the lint config', () => {
     ['a model reading a model and util', 'src/models/probe.ts', "import { isJsonMap } from './reader';\nimport { Util } from '../util/util';\nvoid isJsonMap;\nvoid Util;\n"],
     ['a controller reading net/, config/ and its own state', 'src/pages/addserver/probe.ts', "import { PanelCalls } from '../../net/panel_call';\nimport { Global } from '../../config/global';\nimport { AddserverState } from './state';\nvoid PanelCalls;\nvoid Global;\nvoid AddserverState;\n"],
     ['the home screen hosting its two tabs', 'src/pages/app_main/tabs.tsx', "import { AboutPage } from '../about/view';\nimport { ServerlistPage } from '../serverlist/view';\nvoid AboutPage;\nvoid ServerlistPage;\n"],
-    ['a state file using a plain widget module and icons', 'src/pages/addserver/state.ts', "import { OneRowDelegate } from '../../widgets/one_row_delegate';\nimport { add } from 'ionicons/icons';\nvoid OneRowDelegate;\nvoid add;\n"],
+    ['a state file using a plain widget module and icons', 'src/pages/addserver/state.ts', "import { OneRowDelegate } from '../../config/one_row_delegate';\nimport { add } from 'ionicons/icons';\nvoid OneRowDelegate;\nvoid add;\n"],
   ];
   it.each(clean)('passes %s', async (_what, file, code) => {
     expect((await lint(file, code)).map((m) => `${m.ruleId}: ${m.message}`)).toEqual([]);
