@@ -7,8 +7,7 @@ const callsOf = (sim: PanelSim, action: string) =>
   sim.state.calls.filter((c) => c.action === action).map(({ fields: { request_time: _t, ...f } }) => f);
 
 test.describe('file manager: browsing', () => {
-  test('the tile opens "/"; folders open with "//" joins, crumbs and root list again, the back arrow walks back without requests', async ({ page, panels, backend }) => {
-    void backend;
+  test('the tile opens "/"; folders open with "//" joins, crumbs and root list again, the back arrow walks back without requests', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -45,8 +44,7 @@ test.describe('file manager: browsing', () => {
     await expect(f.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
-  test('the phone\'s back key leaves at once; an empty folder shows the path bar and no rows', async ({ page, panels, backend }) => {
-    void backend;
+  test('the phone\'s back key leaves at once; an empty folder shows the path bar and no rows', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -59,8 +57,7 @@ test.describe('file manager: browsing', () => {
     await expect(f.topRoute()).toHaveAttribute('data-route', '/ServerInfoPages');
   });
 
-  test('10 000 entries: a few dozen rows in the page, the last one reached by scrolling', async ({ page, panels, backend }) => {
-    void backend;
+  test('10 000 entries: a few dozen rows in the page, the last one reached by scrolling', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -75,8 +72,7 @@ test.describe('file manager: browsing', () => {
     expect(await f.rows().count()).toBeLessThan(80);
   });
 
-  test('a folder counted above 10 000 loads its next page at the list\'s end', async ({ page, panels, backend }) => {
-    void backend;
+  test('a folder counted above 10 000 loads its next page at the list\'s end', async ({ page, panels }) => {
     const sim = await panels();
     for (let i = 1; i <= 10_003; i++) sim.state.files.set(`/www/huge/f_${i}`, '');
     sim.state.files.set('/www/huge/a;b', '');
@@ -95,8 +91,7 @@ test.describe('file manager: browsing', () => {
     expect(dirCalls(sim).filter((c) => c.fields.path === '/www/huge')).toHaveLength(2);
   });
 
-  test('a refusal keeps the listing shown and says why', async ({ page, panels, backend }) => {
-    void backend;
+  test('a refusal keeps the listing shown and says why', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -107,8 +102,7 @@ test.describe('file manager: browsing', () => {
     await expect(f.loading()).toHaveCount(0);
   });
 
-  test('in English the texts are looked up; the folder menu\'s title stays in Chinese', async ({ page, panels, backend }) => {
-    void backend;
+  test('in English the texts are looked up; the folder menu\'s title stays in Chinese', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim], { prefs: { lang: '{"key":"en","code":"US"}' } });
@@ -125,8 +119,7 @@ test.describe('file manager: browsing', () => {
 });
 
 test.describe('file manager: operations', () => {
-  test('new folder and file, rename, compress and extract, delete file and folder', async ({ page, panels, backend }) => {
-    void backend;
+  test('new folder and file, rename, compress and extract, delete file and folder', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -183,8 +176,7 @@ test.describe('file manager: operations', () => {
     expect(callsOf(sim, 'DeleteFile')).toEqual([{ path: '/www/wwwroot/notes.txt' }]);
   });
 
-  test('copy pastes under 的副本, cut keeps the name, an empty clipboard says so', async ({ page, panels, backend }) => {
-    void backend;
+  test('copy pastes under 的副本, cut keeps the name, an empty clipboard says so', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -215,8 +207,7 @@ test.describe('file manager: operations', () => {
     await expect(f.toast()).toHaveText('剪切板里没有文件或文件夹');
   });
 
-  test('remote download fills the name from the URL and shows the panel\'s msg; a file opens the editor choice', async ({ page, panels, backend }) => {
-    void backend;
+  test('remote download fills the name from the URL and shows the panel\'s msg; a file opens the editor choice', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);
@@ -241,8 +232,7 @@ test.describe('file manager: operations', () => {
 });
 
 test.describe('file manager: transfers with the phone', () => {
-  test('upload of a picked file, then download into a picked folder that never overwrites', async ({ page, panels, backend }) => {
-    void backend;
+  test('upload of a picked file, then download into a picked folder that never overwrites', async ({ page, panels }) => {
     const sim = await panels();
     const f = new FilesPage(page);
     await f.openFrom([sim]);

@@ -13,8 +13,7 @@ test.describe('file manager screenshots', () => {
   test.skip(!process.env.SCREENS, 'set SCREENS=1 to write screenshots');
 
   for (const [lang, prefs] of LANGS) {
-    test(`root, /www/server, an empty folder, sheets and dialogs (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`root, /www/server, an empty folder, sheets and dialogs (${lang})`, async ({ page, panels }) => {
       const sim = await panels();
       const f = new FilesPage(page);
       await f.openFrom([sim], { prefs });
