@@ -6,6 +6,7 @@ import { WebSocketServer } from 'ws';
 import { readBodyOr413, startServer } from '../shared/http_server.ts';
 import { BODY_LIMIT, parseBody } from './body.ts';
 import { CallLog } from './calls.ts';
+import { FaultPlan, garbled, type Fault, type FaultHandle } from './faults.ts';
 import { FEATURES, type FeatureState } from './features/index.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
@@ -19,6 +20,7 @@ export type { MonitorSample } from './history.ts';
 export type { CallMatch, CallLog } from './calls.ts';
 export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
 export type { Answer, Handler } from './registry.ts';
+export type { Fault, FaultHandle } from './faults.ts';
 
 /** The core's slice and every feature's slice (features/index.ts). */
 export type PanelState = CoreState & FeatureState;
@@ -30,6 +32,8 @@ export interface PanelSim<S extends CoreState = PanelState> {
   state: S;
   /** The recorded calls (state.calls) with waits on them. */
   calls: CallLog;
+  /** The next call of `action` (or of a module path's last segment) is delayed, held, refused or garbled. */
+  fault(action: string, fault: Fault): FaultHandle;
   /** New connections are served with this certificate; open ones keep theirs. */
   setTls(tls: { key: string; cert: string }): void;
   close(): Promise<void>;
@@ -112,6 +116,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const router = new Router();
   for (const f of features) f.register(router, { ...env, state });
   const log = new CallLog(state);
+  const faults = new FaultPlan();
 
   const sig = (s: string) => b64url(createHmac('sha1', cookieSecret).update(s).digest());
   /** the session a valid cookie names, else null */
@@ -222,6 +227,12 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     }
     record.count = 0;
 
+    const fault = await faults.take(call.path, call.action);
+    if (fault?.kind === 'refuse') {
+      end('ok', 200);
+      send(res, 200, JSON_TYPE, pyDumps({ status: false, msg: fault.msg }), sessionCookie(req));
+      return;
+    }
     router.runHooks();
     const route = router.find(call.path, call.action, fields);
     let given: Answer | null;
@@ -243,7 +254,10 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     end(given ? (code === 404 ? 'exception' : 'ok') : 'unknown_action', code);
     given ??= { json: { status: false, msg: `指定方法不存在: ${call.action ?? call.path}` } };
     const cookie = sessionCookie(req);
-    if ('bytes' in given) send(res, code, given.type, given.bytes, code === 404 ? emptiedCookie : cookie, given.headers);
+    if (fault?.kind === 'garble') {
+      const text = 'bytes' in given ? given.bytes.toString('utf8') : pyDumps(given.json);
+      send(res, 200, JSON_TYPE, garbled(text), cookie);
+    } else if ('bytes' in given) send(res, code, given.type, given.bytes, code === 404 ? emptiedCookie : cookie, given.headers);
     else send(res, 200, given.type ?? JSON_TYPE, pyDumps(given.json), cookie);
   };
 
@@ -325,11 +339,13 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     options,
     state,
     calls: log,
+    fault: (action, f) => faults.once(action, f),
     setTls(next) {
       if (!(server instanceof https.Server)) throw new Error('setTls: this panel serves plain http');
       server.setSecureContext({ key: next.key, cert: next.cert });
     },
     close() {
+      faults.releaseAll();
       log.close();
       for (const ws of wss.clients) ws.terminate();
       wss.close();

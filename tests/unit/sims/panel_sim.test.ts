@@ -408,6 +408,28 @@ describe('modes and bodies', () => {
     expect(JSON.parse(e.text)).toEqual({ status: false, msg: '面板内部错误' });
   });
 
+  it('a fault takes the next matching call only: held until released, refused without running, garbled after running', async () => {
+    const sim = await start();
+    const held = sim.fault('ReMemory', { kind: 'hold' });
+    const pending = call(sim, '/system?action=ReMemory');
+    await held.reached;
+    const first = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('held'), 200))]);
+    expect(first).toBe('held');
+    held.release();
+    expect(JSON.parse((await pending).text)).toHaveProperty('memTotal');
+
+    sim.fault('modify_rules', { kind: 'refuse', msg: '请开启防火墙后再操作！' });
+    const refused = await call(sim, '/safe/firewall/modify_rules', { data: '{}' });
+    expect(JSON.parse(refused.text)).toEqual({ status: false, msg: '请开启防火墙后再操作！' });
+
+    sim.fault('GetNetWork', { kind: 'garble' });
+    const garbled = await call(sim, '/system?action=GetNetWork');
+    expect(garbled.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(() => JSON.parse(garbled.text)).toThrow(SyntaxError);
+    // the next one is whole again
+    expect(JSON.parse((await call(sim, '/system?action=GetNetWork')).text)).toHaveProperty('cpu');
+  });
+
   it('hang mode accepts the connection, never answers, and close() still ends at once', async () => {
     const sim = await startPanelSim({ mode: 'hang' });
     const pending = call(sim, '/system?action=GetNetWork');
