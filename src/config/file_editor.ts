@@ -141,7 +141,9 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
         this.nav.pop();
         break;
       case 'unreadable':
+        // nothing to edit or save: the editor closes as for a refused read
         this.unreadable(GET_FILE_BODY, result);
+        this.nav.pop();
         break;
       case 'ok': {
         const b = result.value;
