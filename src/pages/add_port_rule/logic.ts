@@ -22,7 +22,8 @@ export function portRuleData(s: AddPortRuleState): Record<string, unknown> {
     ports: s.ports,
     choose: s.source.value,
     address: s.address,
-    domain: '',
+    // the panel rewrites a rule's stored domain from this: a modify sends the rule's own
+    domain: s.rule?.domain ?? '',
     types: s.strategy.value,
     brief: s.brief,
     source: point ? s.address : '',
