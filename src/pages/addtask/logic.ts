@@ -9,7 +9,8 @@ import { dataRows } from '../../config/paged_list';
 import { Arg } from '../../config/route_args';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
-import { TaskInfoEntity } from '../../models/task_info_entity';
+import { taskName } from '../../models/task_entity';
+import { TaskInfoEntity, type TaskKeptColumn } from '../../models/task_info_entity';
 import type { FormValue } from '../../net/api_service';
 import { Read } from '../../net/panel_call';
 import { ALL_SITES, AddTaskState, DEFAULT_PATH, TYPE, type Chip, type PickItem } from './state';
@@ -47,9 +48,24 @@ export function selection(items: readonly PickItem[]): { sName: string; more: st
   return { sName: marked.map((i) => i.code).join(','), more: marked[0].code };
 }
 
+/** Of the form's own keys, those it does not show: a modify sends them as the task has them. */
+const HIDDEN: readonly TaskKeptColumn[] = ['backupTo', 'save', 'save_local', 'notice', 'notice_channel', 'db_type'];
+
+/**
+ * Columns the panel's modify_crond rewrites from the request that the form has no key
+ * for: a modify sends them back after the form's own keys, so nothing is reset.
+ */
+const EXTRA: readonly TaskKeptColumn[] = [
+  'flock', 'backup_mode', 'db_backup_path', 'split_type', 'split_value', 'table_list', 'time_type',
+  'special_time', 'log_cut_path', 'user_agent', 'version', 'second', 'stop_site', 'post_param', 'time_set',
+];
+
 /**
  * The form fields after the signature, in the order the panel's app sends
- * them; null for a backup type with nothing marked.
+ * them; null for a backup type with nothing marked. A modify sends what the
+ * form does not show as the task was loaded (db_type in its place, the other
+ * columns after it); only a changed type sets its own values, and only a new
+ * task gets the defaults.
  */
 export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
   const cycle = s.cycleValues[s.cycleIndex];
@@ -107,8 +123,18 @@ export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
     default:
       set = {};
   }
-  for (const [k, v] of Object.entries(set)) f.set(k, v);
-  if (s.typeIndex === TYPE.database) f.set('db_type', 'mysql');
+  if (s.typeIndex === TYPE.database) set.db_type = 'mysql';
+  const loaded = s.id !== 0 ? s.task : null;
+  if (!loaded) {
+    for (const [k, v] of Object.entries(set)) f.set(k, v);
+    return f;
+  }
+  const typeChanged = s.typeIndex !== s.loadedTypeIndex;
+  // kept as loaded: a hidden column the panel answered, unless a changed type sets it
+  const keep = (k: string) => HIDDEN.includes(k as TaskKeptColumn) && k in loaded.kept && !(typeChanged && k in set);
+  for (const [k, v] of Object.entries(set)) if (!keep(k)) f.set(k, v);
+  for (const k of HIDDEN) if (keep(k)) f.set(k, textOf(loaded.kept[k]));
+  for (const k of EXTRA) if (k in loaded.kept) f.set(k, textOf(loaded.kept[k]));
   return f;
 }
 
@@ -175,7 +201,8 @@ export class AddTaskController extends Controller<AddTaskState> {
   /** A loaded task into the form; one this form cannot show whole is marked unsupported. */
   applyTask(t: TaskInfoEntity): void {
     const s = this.state;
-    s.name = t.name;
+    s.task = t;
+    s.name = taskName(t);
     s.body = t.sBody;
     const type = s.typeValues.indexOf(normaliseSType(t.sType));
     const cycle = s.cycleValues.indexOf(t.type);
@@ -200,6 +227,7 @@ export class AddTaskController extends Controller<AddTaskState> {
       for (const item of type === TYPE.site ? s.siteItems : s.databaseItems) item.selected = t.sName === 'ALL' || parts.includes(item.code);
     }
     s.taskLoaded = true;
+    s.loadedTypeIndex = type;
     s.unsupported = type < 0 || cycle < 0 || week < 0;
     if (s.unsupported) this.ui.toast(tr('此任务不支持在手机上修改'));
   }

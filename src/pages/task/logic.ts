@@ -4,7 +4,7 @@ import { UpdateTaskListEvent } from '../../config/global_events';
 import { afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { Read } from '../../net/panel_call';
-import { TaskEntity } from '../../models/task_entity';
+import { TaskEntity, taskName } from '../../models/task_entity';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { TaskState } from './state';
 
@@ -66,6 +66,6 @@ export class TaskController extends ListController<TaskState> {
   }
 
   async deleteConfirm(task: TaskEntity): Promise<void> {
-    if (await this.confirmRed('删除计划任务', W.deleteTaskMessage(task.name))) await this.deleteTask(task);
+    if (await this.confirmRed('删除计划任务', W.deleteTaskMessage(taskName(task)))) await this.deleteTask(task);
   }
 }

@@ -4,6 +4,7 @@ import { tr } from '../../config/locale';
 import { AddAction, ListCard, ListContent } from '../../widgets/list_card';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, buildItemKv, SimpleAppbar } from '../../widgets/widgets';
+import { taskName } from '../../models/task_entity';
 import { TaskController } from './logic';
 
 const STOPPED_RED = '#F44336';
@@ -19,7 +20,7 @@ export function TaskPage() {
           const active = t.status === 1;
           return (
             <ListCard key={t.id} testId="task-card" onTap={() => void c.showMenu(t)}>
-              {buildItemKv(tr('任务名称'), t.name)}
+              {buildItemKv(tr('任务名称'), taskName(t))}
               {buildItemKv(tr('状态'), active ? tr('正常') : tr('停用'), { color: active ? BRAND_GREEN : STOPPED_RED })}
               {buildItemKv(tr('上次执行时间'), t.addtime)}
               {buildItemKv(tr('执行周期'), t.cycle)}

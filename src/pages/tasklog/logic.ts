@@ -5,6 +5,7 @@ import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
 import { Arg } from '../../config/route_args';
 import { CrontabEntity } from '../../models/crontab_entity';
+import { taskName } from '../../models/task_entity';
 import { TaskLogState } from './state';
 
 export const TASK_LIST_PATH = '/data?action=getData&table=crontab';
@@ -48,7 +49,7 @@ export class TaskLogController extends LogController<TaskLogState> {
 
   async pickTask(): Promise<void> {
     const tasks = this.state.tasks;
-    const i = await this.pick(tr('选择计划任务'), tasks.items.map((t) => t.name), tasks.index);
+    const i = await this.pick(tr('选择计划任务'), tasks.items.map(taskName), tasks.index);
     if (i === null) return;
     tasks.index = i;
     this.update();

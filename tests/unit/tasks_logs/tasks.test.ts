@@ -89,6 +89,17 @@ describe('task list', () => {
     expect(sent(sim, 'DelCrontab')).toEqual([]);
   });
 
+  it('a renamed task (the panel keeps its first name in "name") shows and is deleted by its rname; an empty rname is no name', async () => {
+    const { c, ui } = await openTasks({ before: (sim) => ((sim.state.cronTasks[0].rname = '清理缓存'), (sim.state.cronTasks[2].rname = '')) });
+    await until(() => c.state.list.length === 5, 'the tasks');
+    ui.sheetAnswer = 4;
+    ui.confirmAnswer = false;
+    await c.showMenu(c.state.list[4]);
+    expect(ui.confirms.at(-1)?.message).toBe('您确定要删除计划任务【清理缓存】，是否继续？');
+    await c.showMenu(c.state.list[2]);
+    expect(ui.confirms.at(-1)?.message).toBe('您确定要删除计划任务【检查磁盘】，是否继续？');
+  });
+
   it('a refused action shows its msg and does not reload', async () => {
     const { c, sim, ui } = await openTasks();
     await until(() => c.state.list.length === 5, 'the tasks');
