@@ -53,6 +53,6 @@ export class AddIpRuleController extends RuleFormController<AddIpRuleState> {
   chooseStrategy = () => this.choose(this.state.strategy);
 
   postData(): Promise<boolean> {
-    return this.submit(this.modifying ? MODIFY_IP_RULES_PATH : CREATE_IP_RULES_PATH, ipRuleData(this.state), new UpdateIpRuleListEvent());
+    return this.submitRule(this.modifying ? MODIFY_IP_RULES_PATH : CREATE_IP_RULES_PATH, ipRuleData(this.state), new UpdateIpRuleListEvent());
   }
 }

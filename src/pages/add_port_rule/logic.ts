@@ -64,6 +64,6 @@ export class AddPortRuleController extends RuleFormController<AddPortRuleState> 
   chooseStrategy = () => this.choose(this.state.strategy);
 
   postData(): Promise<boolean> {
-    return this.submit(this.modifying ? MODIFY_RULES_PATH : CREATE_RULES_PATH, portRuleData(this.state), new UpdatePortsRuleListEvent());
+    return this.submitRule(this.modifying ? MODIFY_RULES_PATH : CREATE_RULES_PATH, portRuleData(this.state), new UpdatePortsRuleListEvent());
   }
 }

@@ -1,8 +1,8 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { readAppAsset, type AssetReader } from '../../config/assets';
-import { Controller } from '../../config/controller';
-import { eventBus, UpdateTaskListEvent } from '../../config/global_events';
+import { FormController } from '../../config/form_controller';
+import { UpdateTaskListEvent } from '../../config/global_events';
 import { actionMsg } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
@@ -142,7 +142,7 @@ export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
  * The task form: creates a task, or modifies the one given by "id" once the
  * two choosers and the task have loaded.
  */
-export class AddTaskController extends Controller<AddTaskState> {
+export class AddTaskController extends FormController<AddTaskState> {
   #assetFor = 0;
 
   constructor(
@@ -388,12 +388,6 @@ export class AddTaskController extends Controller<AddTaskState> {
     if (this.isModify && !s.taskLoaded) return this.ui.toast(tr('任务未加载，无法修改'));
     const fields = taskFields(s);
     if (!fields) return this.ui.toast(tr(s.typeIndex === TYPE.site ? '请选择要备份的网站' : '请选择要备份的数据库'));
-    const path = this.isModify ? MODIFY_PATH : ADD_PATH;
-    const answer = await this.withLoading(this.panel.post(path, fields, actionMsg));
-    if (!okOrShown(this.ui, path, answer)) return;
-    if (answer.value !== '') this.ui.toast(answer.value);
-    // the list reloads before this page goes
-    eventBus.fire(new UpdateTaskListEvent());
-    this.nav.pop();
+    await this.submit(this.isModify ? MODIFY_PATH : ADD_PATH, fields, actionMsg, { event: new UpdateTaskListEvent() });
   }
 }
