@@ -47,12 +47,7 @@ export class TaskLogController extends LogController<TaskLogState> {
     return this.state.tasks.items[this.state.tasks.index];
   }
 
-  async pickTask(): Promise<void> {
-    const tasks = this.state.tasks;
-    const i = await this.pick(tr('选择计划任务'), tasks.items.map(taskName), tasks.index);
-    if (i === null) return;
-    tasks.index = i;
-    this.update();
-    await this.getData(i);
+  pickTask(): Promise<void> {
+    return this.pickShown(this.state.tasks, tr('选择计划任务'), taskName, (i) => this.getData(i));
   }
 }
