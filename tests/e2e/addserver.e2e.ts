@@ -105,7 +105,7 @@ test.describe('add server', () => {
   for (const [name, options, toast, garble] of refusals) {
     test(`${name}; nothing is stored and the form stays as typed`, async ({ page, panels }) => {
       const sim = await panels(options);
-      if (garble) sim.fault('GetNetWork', { kind: 'garble' });
+      if (garble) sim.twist({ action: 'GetNetWork' }, { garble: true });
       const { list, form } = await openForm(page);
       await form.add(sim.url, sim.apiKey);
       await expect(form.toast()).toHaveText(toast);

@@ -267,10 +267,10 @@ test.describe('task form', () => {
     const list = new TaskListPage(page);
     await list.openFrom(sim);
     const form = new TaskFormPage(page);
-    const openFormOver = async (start: { reached: Promise<void> }) => {
+    const openFormOver = async (start: { met: Promise<unknown> }) => {
       await list.openMenu('清理临时文件');
       await list.choose('执行');
-      await start.reached;
+      await start.met;
       await expect(list.loading()).toBeVisible();
       // the overlay has no mask: the list stays usable under it
       await list.openMenu('清理临时文件');
@@ -278,10 +278,10 @@ test.describe('task form', () => {
       await form.root().waitFor();
     };
 
-    const start = sim.fault('StartTask', { kind: 'hold' });
-    const find = sim.fault('get_crond_find', { kind: 'hold' });
+    const start = sim.twist({ action: 'StartTask' }, { hold: true });
+    const find = sim.twist({ action: 'get_crond_find' }, { hold: true });
     await openFormOver(start);
-    await find.reached;
+    await find.met;
     start.release();
     await expect(list.toast()).toHaveText('任务已执行!');
     await expect(form.loading()).toBeVisible();
@@ -290,10 +290,10 @@ test.describe('task form', () => {
     await expect(form.loading()).toHaveCount(0);
     await form.back();
 
-    const again = sim.fault('StartTask', { kind: 'hold' });
-    const held = sim.fault('get_crond_find', { kind: 'hold' });
+    const again = sim.twist({ action: 'StartTask' }, { hold: true });
+    const held = sim.twist({ action: 'get_crond_find' }, { hold: true });
     await openFormOver(again);
-    await held.reached;
+    await held.met;
     await form.back();
     await expect(list.loading()).toBeVisible();
     again.release();

@@ -1,4 +1,5 @@
 import { appContext } from '../../config/app_context';
+import { STOPPED_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { taskName } from '../../models/task_entity';
 import { ListCard } from '../../widgets/list_card';
@@ -6,8 +7,6 @@ import { PagedListPage } from '../../widgets/list_page';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, buildItemKv } from '../../widgets/widgets';
 import { TaskController } from './logic';
-
-const STOPPED_RED = '#F44336';
 
 export function TaskPage() {
   const c = useController(TaskController, () => new TaskController(appContext()));
