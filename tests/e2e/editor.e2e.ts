@@ -125,7 +125,7 @@ test.describe('editors: an unreadable file body', () => {
       sim.twist({ action: 'GetFileBody' }, { garble: true });
       await e.files.open('index.php');
       // the editor opens and closes again at once: no waiting for it to show
-      await e.files.sheetItems().nth(editor - 1).click();
+      await e.files.sheetButtons().nth(editor - 1).click();
       await expect(e.toast()).toHaveText('数据解析失败');
       await expect(e.topRoute()).toHaveAttribute('data-route', '/FilesPages');
       await expect(e.files.loading()).toHaveCount(0);
