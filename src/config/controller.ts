@@ -63,10 +63,12 @@ export abstract class Controller<S> {
   onClose(): void {}
 
   /** Runs `onInit` once; a page starts its controller after its first render, never while rendering. */
-  start(): void {
+  begin(): void {
     if (this.#started || this.#closed) return;
     this.#started = true;
     this.onInit();
+    // what the hook set shows: the page has rendered once already
+    this.update();
   }
 
   /** Called by the registry when the registering route is popped; runs `onClose` first. */
@@ -169,11 +171,11 @@ export class ControllerRegistry {
 
   put<C extends AnyController>(cls: ControllerClass<C>, make: () => C, owner: number, args: RouteArgs = {}): C {
     const controller = this.take(cls, make, owner, args);
-    controller.start();
+    controller.begin();
     return controller;
   }
 
-  /** As `put`, but a new controller is left for its page to `start`. */
+  /** As `put`, but a new controller is left for its page to `begin`. */
   take<C extends AnyController>(cls: ControllerClass<C>, make: () => C, owner: number, args: RouteArgs = {}): C {
     const existing = this.byClass.get(cls);
     if (existing) return existing.controller as C;

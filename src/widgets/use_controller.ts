@@ -24,6 +24,6 @@ export function useController<C extends Controller<any>>(cls: ControllerClass<C>
   const route = useContext(RouteContext);
   const [controller] = useState(() => registry.take(cls, make, route.id, route.args));
   useSyncExternalStore(controller.subscribe, controller.getVersion);
-  useLayoutEffect(() => controller.start(), [controller]);
+  useLayoutEffect(() => controller.begin(), [controller]);
   return controller;
 }

@@ -78,9 +78,8 @@ describe('a page\'s controller', () => {
   class Opening extends Controller<{ started: number }> {
     override onInit() {
       this.state.started++;
-      // a first load still on its way
+      // a first load still on its way; like most start hooks, no update() of its own
       void this.withLoading(new Promise(() => undefined));
-      this.update();
     }
   }
   function OpeningPage() {
