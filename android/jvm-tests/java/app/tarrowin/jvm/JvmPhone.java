@@ -118,6 +118,14 @@ public final class JvmPhone implements AutoCloseable {
     private JvmPhone(Path assets, ContentResolver resolver) {
         activity = new Activity(assets, resolver);
         webView = new PageWebView();
+        // the layout's root, where the app lays its own web views over the page
+        new android.view.ViewGroup(activity).addView(webView, new android.view.ViewGroup.LayoutParams(-1, -1));
+    }
+
+    /** The folder of the packaged assets the test run made (capacitor.config.json). */
+    public static Path assets() {
+        String dir = System.getProperty("tarrowin.assets");
+        return dir == null ? null : java.nio.file.Paths.get(dir);
     }
 
     /**
