@@ -100,7 +100,7 @@ const runClassPath = [testOut, mainOut, ...libs, need.junit4, need.hamcrest].joi
 console.log('\n=== JUnit');
 const junit = spawnSync(
   'java',
-  [...jvmArgs, `-Dtarrowin.assets=${assets}`, '-jar', need.console, '--class-path', runClassPath, '--scan-class-path', testOut, '--disable-banner', '--details=tree', '--disable-ansi-colors'],
+  [...jvmArgs, '-Xmx256m', `-Dtarrowin.assets=${assets}`, '-jar', need.console, '--class-path', runClassPath, '--scan-class-path', testOut, '--disable-banner', '--details=tree', '--disable-ansi-colors'],
   { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: 240_000 },
 );
 process.stdout.write(junit.stdout ?? '');

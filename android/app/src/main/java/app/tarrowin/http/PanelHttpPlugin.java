@@ -124,10 +124,16 @@ public class PanelHttpPlugin extends Plugin {
             public OutputStream create() throws IOException {
                 try {
                     created = documents.createNew(Uri.parse(tree), name);
-                    return documents.open(created);
                 } catch (Documents.NameTaken e) {
                     throw new PanelHttpClient.Failure(PanelHttpClient.EXISTS, e.getMessage(), e);
                 } catch (IOException | RuntimeException e) {
+                    throw new PanelHttpClient.Failure(PanelHttpClient.WRITE_REFUSED, "the folder refused the write", e);
+                }
+                try {
+                    return documents.open(created);
+                } catch (Throwable e) {
+                    // an OutOfMemoryError too: the new file goes again
+                    discard();
                     throw new PanelHttpClient.Failure(PanelHttpClient.WRITE_REFUSED, "the folder refused the write", e);
                 }
             }
@@ -135,6 +141,7 @@ public class PanelHttpPlugin extends Plugin {
             @Override
             public void discard() {
                 if (created != null) documents.delete(created);
+                created = null;
             }
         };
     }
