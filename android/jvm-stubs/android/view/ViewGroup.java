@@ -30,6 +30,8 @@ public class ViewGroup extends View implements ViewParent {
 
     public int getChildCount() { return children.size(); }
 
+    public View getChildAt(int index) { return index >= 0 && index < children.size() ? children.get(index) : null; }
+
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;
         public static final int WRAP_CONTENT = -2;

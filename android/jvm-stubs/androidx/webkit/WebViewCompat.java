@@ -9,8 +9,10 @@ public class WebViewCompat {
         void onPostMessage(WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
     }
 
+    /** Stand-in: kept on the view (WebView.messageListener), where a test posts as a frame would. */
     public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
-        throw new UnsupportedOperationException("WEB_MESSAGE_LISTENER");
+        if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) throw new UnsupportedOperationException("WEB_MESSAGE_LISTENER");
+        webView.addJavascriptInterface(listener, "webMessageListener:" + jsObjectName);
     }
 
     public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
