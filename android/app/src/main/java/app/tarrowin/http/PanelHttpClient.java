@@ -1,6 +1,5 @@
 package app.tarrowin.http;
 
-import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -267,16 +266,29 @@ public final class PanelHttpClient {
     private static byte[] readCapped(ResponseBody rb) throws IOException {
         if (rb == null) return new byte[0];
         if (rb.contentLength() > MAX_ANSWER_BYTES) throw new Failure(TRANSPORT, ANSWER_TOO_LARGE, null);
+        // kept in pieces and joined once: a growing array would need twice the answer and more while it grows
+        List<byte[]> pieces = new ArrayList<>();
+        long total = 0;
         try (InputStream in = rb.byteStream()) {
-            ByteArrayOutputStream buf = new ByteArrayOutputStream();
-            byte[] piece = new byte[PIECE];
-            int n;
-            while ((n = in.read(piece)) != -1) {
-                if (buf.size() + (long) n > MAX_ANSWER_BYTES) throw new Failure(TRANSPORT, ANSWER_TOO_LARGE, null);
-                buf.write(piece, 0, n);
+            while (true) {
+                byte[] piece = new byte[PIECE];
+                int filled = 0;
+                int n;
+                while (filled < PIECE && (n = in.read(piece, filled, PIECE - filled)) != -1) filled += n;
+                if (filled == 0) break;
+                total += filled;
+                if (total > MAX_ANSWER_BYTES) throw new Failure(TRANSPORT, ANSWER_TOO_LARGE, null);
+                pieces.add(filled == PIECE ? piece : java.util.Arrays.copyOf(piece, filled));
+                if (filled < PIECE) break;
             }
-            return buf.toByteArray();
         }
+        byte[] all = new byte[(int) total];
+        int at = 0;
+        for (byte[] p : pieces) {
+            System.arraycopy(p, 0, all, at, p.length);
+            at += p.length;
+        }
+        return all;
     }
 
     /** The body into the new file in pieces; any failure removes the partial file. */
