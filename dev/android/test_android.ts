@@ -19,7 +19,11 @@ import { localDriver } from '../../tests/contract/socket_driver.ts';
 import { startContractSocketServer } from '../../tests/contract/socket_server.ts';
 import { NativeHttpClient } from '../../src/platform/http/native.ts';
 import { NativeSocketPlatform } from '../../src/platform/socket/native.ts';
+import { NodeHttpClient } from '../../src/platform/http/node.ts';
+import { APP_USER_AGENT } from '../../src/platform/http/user_agent.ts';
+import type { HttpRequest } from '../../src/platform/http/index.ts';
 import { JvmPhone } from './jvm_phone.ts';
+import { recordHeads } from './heads.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const work = path.join(root, '.tmp/android');
@@ -134,9 +138,43 @@ try {
   await phone.start();
   const http = new NativeHttpClient(phone.panelHttp());
   for (const c of HTTP_CASES) await check(`http: ${c.name}`, () => runHttpCase(c, certs, (r) => http.send(r)));
+  await check('http: the same header names and values as the Node client sends, for each kind of request', async () => {
+    const heads = await recordHeads();
+    try {
+      const shapes: Omit<HttpRequest, 'url' | 'tls' | 'connectTimeoutMs'>[] = [
+        { method: 'POST', headers: [['Content-Type', 'application/x-www-form-urlencoded'], ['Cookie', 'a=1;b=2']], body: { kind: 'form', text: 'request_time=1&p=%2F' } },
+        { method: 'GET', headers: [['Content-Type', 'application/x-www-form-urlencoded']], body: { kind: 'none' } },
+        { method: 'POST', headers: [], body: { kind: 'none' } },
+        { method: 'POST', headers: [['Content-Type', 'application/x-www-form-urlencoded']], body: { kind: 'multipart', parts: [{ name: 'f_path', value: '/' }, { name: 'blob', filename: 'a.txt', contentType: 'application/octet-stream', data: new Uint8Array([1, 2]) }] } },
+      ];
+      const node = new NodeHttpClient();
+      for (const shape of shapes) {
+        const request = { ...shape, url: heads.url('/files?action=x'), tls: { kind: 'system' as const }, connectTimeoutMs: 10_000 };
+        const fromNode = await node.send(request);
+        const fromPhone = await http.send(request);
+        if (!fromNode.ok || !fromPhone.ok) throw new Error(`no answer: ${JSON.stringify([fromNode, fromPhone])}`);
+      }
+      const seen = heads.seen();
+      for (let i = 0; i < shapes.length; i++) {
+        const [a, b] = [seen[2 * i], seen[2 * i + 1]];
+        if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`${shapes[i].method} ${shapes[i].body.kind}:\n  Node:  ${JSON.stringify(a)}\n  phone: ${JSON.stringify(b)}`);
+      }
+    } finally {
+      await heads.close();
+    }
+  });
   const server = await startContractSocketServer(certs);
   const sockets = new NativeSocketPlatform(phone.appSocket());
   for (const c of SOCKET_CASES) await check(`socket: ${c.name}`, () => c.run(localDriver(sockets), server));
+  await check("socket: the opening handshake carries the app's User-Agent", async () => {
+    const driver = localDriver(sockets);
+    const id = await driver.open(server.url('/echo'), [['Cookie', 'ua=1']]);
+    const end = Date.now() + 10_000;
+    while (!server.seen().some((s) => s.headers.cookie === 'ua=1') && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    const agent = server.seen().find((s) => s.headers.cookie === 'ua=1')?.headers['user-agent'];
+    await driver.close(id);
+    if (agent !== APP_USER_AGENT) throw new Error(`User-Agent ${agent}`);
+  });
   await server.close();
 } catch (e) {
   console.log(`FAIL the JVM phone: ${(e as Error).message}\n${phone.stderr}`);

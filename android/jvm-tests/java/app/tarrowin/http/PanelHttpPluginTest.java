@@ -232,6 +232,28 @@ public class PanelHttpPluginTest {
     }
 
     @Test
+    public void aSlowPanelHoldsUpNoOtherRequestAndIsWaitedForOnceConnected() throws Exception {
+        // the connect timeout bounds the connection only: this answer comes well after it
+        try (RawServer slow = new RawServer((r, out) -> {
+            try {
+                Thread.sleep(1500);
+            } catch (InterruptedException e) {
+                return;
+            }
+            RawServer.answer(out, "200 OK", "late".getBytes(), "Content-Length", "4");
+        }); RawServer quick = new RawServer((r, out) -> RawServer.answer(out, "200 OK", "now".getBytes(), "Content-Length", "3"))) {
+            JSONObject late = get(slow.url("/slow")).put("connectTimeoutMs", 500);
+            java.util.concurrent.CompletableFuture<JvmPhone.Answer> first = phone.call("PanelHttp", "request", late);
+            JvmPhone.Answer second = call("request", get(quick.url("/quick")));
+            assertFalse("the quick answer came first", first.isDone());
+            assertArrayEquals("now".getBytes(), Base64.getDecoder().decode(second.data.getString("bodyBase64")));
+            JvmPhone.Answer a = first.get(20, TimeUnit.SECONDS);
+            assertTrue(a.message(), a.success);
+            assertArrayEquals("late".getBytes(), Base64.getDecoder().decode(a.data.getString("bodyBase64")));
+        }
+    }
+
+    @Test
     public void noRedirectIsFollowed() throws Exception {
         try (RawServer server = new RawServer((r, out) -> RawServer.answer(out, "302 Found", new byte[0], "Location", "/elsewhere", "Content-Length", "0"))) {
             JvmPhone.Answer a = call("request", get(server.url("/x")));
