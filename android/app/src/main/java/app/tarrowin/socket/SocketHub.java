@@ -1,7 +1,7 @@
 package app.tarrowin.socket;
 
 import java.util.List;
-import java.util.Map;
+import java.util.concurrent.ConcurrentMap;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
@@ -40,7 +40,8 @@ public final class SocketHub {
     private final OkHttpClient client;
     private final long connectTimeoutMs;
     private final Events events;
-    private final Map<String, Connection> sockets = new ConcurrentHashMap<>();
+    // ConcurrentMap, not Map: its putIfAbsent and remove(key, value) are there from API 1, the Map defaults only from 24
+    private final ConcurrentMap<String, Connection> sockets = new ConcurrentHashMap<>();
     private final ScheduledExecutorService watchdogs = Executors.newSingleThreadScheduledExecutor((r) -> {
         Thread t = new Thread(r, "socket-connect-watchdog");
         t.setDaemon(true);

@@ -190,7 +190,10 @@ public class EmbeddedWebViewPlugin extends Plugin {
     }
 
     private void forgetHeld(String viewId) {
-        pending.values().removeIf((h) -> h.viewId.equals(viewId));
+        // no Collection.removeIf: it needs API 24, the app runs from 23
+        for (java.util.Iterator<Held> it = pending.values().iterator(); it.hasNext();) {
+            if (it.next().viewId.equals(viewId)) it.remove();
+        }
     }
 
     private interface ViewWork {
