@@ -112,14 +112,31 @@ public final class PanelHttpClient {
     });
 
     public PanelHttpClient(SystemTrust systemTrust) {
+        this(systemTrust, okhttp3.Dns.SYSTEM);
+    }
+
+    /**
+     * OkHttp's retries are on so that a host name whose first address fails
+     * to connect is tried at its next (as Node and Android's own client do);
+     * the network interceptor keeps a request from going out twice.
+     */
+    PanelHttpClient(SystemTrust systemTrust, okhttp3.Dns dns) {
         this.systemTrust = systemTrust;
         this.base = new OkHttpClient.Builder()
+            .dns(dns)
             .followRedirects(false)
             .followSslRedirects(false)
-            .retryOnConnectionFailure(false)
+            .retryOnConnectionFailure(true)
             .readTimeout(0, TimeUnit.MILLISECONDS)
             .writeTimeout(0, TimeUnit.MILLISECONDS)
             .build();
+    }
+
+    /** OkHttp never tries a request again after a ProtocolException. */
+    private static java.net.ProtocolException once(String message, Throwable cause) {
+        java.net.ProtocolException e = new java.net.ProtocolException(message);
+        if (cause != null) e.initCause(cause);
+        return e;
     }
 
     public static X509TrustManager systemTrustManager() throws GeneralSecurityException {
@@ -199,11 +216,20 @@ public final class PanelHttpClient {
 
         OkHttpClient.Builder b = base.newBuilder().connectTimeout(r.connectTimeoutMs, TimeUnit.MILLISECONDS);
         // network interceptors run once the connection is up (and secured): the bound ends here, and the placeholder comes off
+        AtomicBoolean sent = new AtomicBoolean();
         b.addNetworkInterceptor((Interceptor.Chain chain) -> {
             if (watchdog[0] != null) watchdog[0].cancel(false);
+            // once on the wire, never again: no replay of a panel action on another address or after a 408 or 503
+            if (!sent.compareAndSet(false, true)) throw once("the request went out once already", null);
             okhttp3.Request req = chain.request();
             if (!keepEncoding) req = req.newBuilder().removeHeader("Accept-Encoding").build();
-            return chain.proceed(req);
+            try {
+                return chain.proceed(req);
+            } catch (java.net.ProtocolException e) {
+                throw e;
+            } catch (IOException e) {
+                throw once(e.getClass().getSimpleName() + (e.getMessage() != null ? ": " + e.getMessage() : ""), e);
+            }
         });
         if (r.panelTls && r.url.regionMatches(true, 0, "https:", 0, 6)) {
             try {
@@ -235,6 +261,7 @@ public final class PanelHttpClient {
             watchdog[0].cancel(false);
             if (seen.mismatch) throw new Failure(PIN_MISMATCH, "certificate pin mismatch", e);
             if (timedOut.get()) throw new Failure(TRANSPORT, "connect timeout", e);
+            if (e instanceof java.net.ProtocolException && e.getCause() != null) throw new Failure(TRANSPORT, e.getMessage(), e);
             throw new Failure(TRANSPORT, e.getClass().getSimpleName() + (e.getMessage() != null ? ": " + e.getMessage() : ""), e);
         }
         try (Response res = response) {
