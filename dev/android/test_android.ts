@@ -24,6 +24,7 @@ import { APP_USER_AGENT } from '../../src/platform/http/user_agent.ts';
 import type { HttpRequest } from '../../src/platform/http/index.ts';
 import { JvmPhone } from './jvm_phone.ts';
 import { recordHeads } from './heads.ts';
+import { PHONE_HTTP_CASES } from './phone_cases.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const work = path.join(root, '.tmp/android');
@@ -137,7 +138,7 @@ async function check(name: string, run: () => Promise<void>): Promise<void> {
 try {
   await phone.start();
   const http = new NativeHttpClient(phone.panelHttp());
-  for (const c of HTTP_CASES) await check(`http: ${c.name}`, () => runHttpCase(c, certs, (r) => http.send(r)));
+  for (const c of [...HTTP_CASES, ...PHONE_HTTP_CASES]) await check(`http: ${c.name}`, () => runHttpCase(c, certs, (r) => http.send(r)));
   await check('http: the same header names and values as the Node client sends, for each kind of request', async () => {
     const heads = await recordHeads();
     try {
