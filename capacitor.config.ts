@@ -5,8 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Tarrowin',
   webDir: 'dist',
   android: {
-    // panels are often plain http
-    allowMixedContent: true,
+    // panel requests go through the app's own HTTP plugin, never through the page
+    allowMixedContent: false,
   },
   server: {
     androidScheme: 'https',
