@@ -37,8 +37,10 @@ export interface PanelHttpPlugin {
 
 const PanelHttp = registerPlugin<PanelHttpPlugin>('PanelHttp');
 
-/** Phone implementation: HttpURLConnection on the Android side, one connection per request, with the app's User-Agent. */
+/** Phone implementation: the app's plugin on OkHttp, one connection per request, with the app's User-Agent. */
 export class NativeHttpClient implements HttpClient {
+  constructor(private readonly plugin: PanelHttpPlugin = PanelHttp) {}
+
   async send(request: HttpRequest): Promise<HttpResult> {
     let body: PanelHttpRequest['body'];
     if (request.body.kind === 'form') body = { form: request.body.text };
@@ -51,7 +53,7 @@ export class NativeHttpClient implements HttpClient {
         ),
       };
     try {
-      const a = await PanelHttp.request({
+      const a = await this.plugin.request({
         method: request.method,
         url: request.url,
         headers: withUserAgent(request.headers),
