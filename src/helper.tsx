@@ -85,6 +85,11 @@ export const loading = {
   isShown: () => loadingStore.get(),
 };
 
+/** In a view: whether the loading overlay is up, so that no second indicator shows beside it. */
+export function useLoadingShown(): boolean {
+  return useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
+}
+
 /** Dark box with a spinner and no mask: the page under it stays usable. */
 export function LoadingHost() {
   const on = useSyncExternalStore(loadingStore.subscribe, loadingStore.get);

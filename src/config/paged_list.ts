@@ -19,6 +19,8 @@ export class PagedRows<T> {
   page = 0;
   /** an empty page came back: no load-more until the next page 1 */
   noMore = false;
+  /** a page 1 is on its way and no page has been put in yet: the list has nothing to show so far */
+  waiting = false;
 }
 
 /** Where the pages come from. `fetch` never rejects (a rejection counts as unreadable). */
@@ -120,10 +122,15 @@ export class PagedList<T> {
     this.#first?.settle('stale');
     this.#more?.settle('stale');
     this.#more = undefined;
+    if (this.rows.page === 0 && !this.rows.waiting) {
+      this.rows.waiting = true;
+      this.host.update();
+    }
     const p = (this.#first = pending());
     void this.#fetch(1).then((answer) => {
       if (generation !== this.#generation) return;
       this.#first = undefined;
+      this.rows.waiting = false;
       p.settle(this.#apply(1, answer, quiet));
     });
     return p.promise;

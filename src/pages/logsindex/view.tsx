@@ -14,7 +14,8 @@ export function LogsIndexPage() {
     <IonPage id="logs-index-page">
       <SimpleAppbar title={tr('日志')} />
       <IonContent className="list-page-content">
-        <div className="logs-hub" style={{ padding: r(10) }}>
+        {/* 12 below the app bar, as the security hub */}
+        <div className="logs-hub" style={{ marginTop: r(12), padding: r(10) }}>
           <ToolsGrid tools={c.state.tiles} rowGap={10} columnGap={10} columnUnit={120} testId="logs-hub" onTap={(tile) => c.open(tile)} />
         </div>
       </IonContent>

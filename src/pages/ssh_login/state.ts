@@ -10,6 +10,8 @@ export class SshLoginState {
   entryController = new TextFieldController();
   /** the message of the "Toaster" channel on screen, if any */
   snack: SnackMessage | null = null;
+  /** the sign-in page did not load: the page shows why instead of the view */
+  pageFailed = false;
   /** the web view is drawn above the page (the phone's): the snack bar takes its own room */
   viewIsOverlay = false;
 }

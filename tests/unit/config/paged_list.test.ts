@@ -59,7 +59,32 @@ describe('paged list', () => {
     source.rows(3, ['z']);
     await again;
     expect(rows).toMatchObject({ items: ['z'], page: 1, noMore: false });
-    expect(updates).toBe(4);
+    // one rebuild per answer, and one for the wait before the first
+    expect(updates).toBe(5);
+  });
+
+  it.each<[string, PanelAnswer<string[]>, Partial<PagedRows<string>>]>([
+    ['rows', { kind: 'ok', value: ['a'] }, { items: ['a'], noMore: false }],
+    ['an empty page', { kind: 'ok', value: [] }, { items: [], noMore: true }],
+    ['a failure', { kind: 'failed', msg: '连接服务器失败', cause: 'refused' }, { items: [], noMore: false, page: 0 }],
+  ])('the list waits for its first page until it answers with %s; later reloads are no such wait', async (_, answer, after) => {
+    expect(rows.waiting).toBe(false);
+    const first = list.reload();
+    expect(rows.waiting).toBe(true);
+    expect(updates).toBe(1);
+    // a second page 1 before the first answer is the same wait
+    const second = list.reload();
+    source.asked[0].answer({ kind: 'ok', value: ['stale'] });
+    await first;
+    expect(rows.waiting).toBe(true);
+    source.asked[1].answer(answer);
+    await second;
+    expect(rows).toMatchObject({ ...after, waiting: false });
+    if (rows.page === 0) return;
+    const later = list.reload();
+    expect(rows.waiting).toBe(false);
+    source.rows(2, []);
+    await later;
   });
 
   it('an empty first page empties the list and ends load-more', async () => {

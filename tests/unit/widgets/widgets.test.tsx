@@ -118,7 +118,8 @@ describe('row builders', () => {
     setScreenSize(750, 1624); // r factor 2
     act(() => root.render(buildItemKeyWidget('域名', <input />, width === undefined ? {} : { width })));
     const label = host.querySelector<HTMLElement>('.item-key-label')!;
-    expect(label.style.width).toBe(`${want * 2}px`);
+    // at least its own width; wider when the form's widest label needs it
+    expect(label.style.width).toBe(`max(${want * 2}px, var(--label-column, 0px))`);
     setScreenSize(375, 812);
   });
 
