@@ -1,10 +1,11 @@
 /**
- * The bridge socket's answers, batched: answers that end within `windowMs`
- * of the first one waiting go to the page as one message, a JSON array of
- * {id, result} in the order they ended, so a poll round of 100 panels costs
- * the page a handful of message tasks instead of 100. A lone answer goes as
- * the plain {id, result}; an answer of `aloneFrom` characters or more is sent
- * at once on its own (after those waiting), as batching it saves nothing.
+ * The bridge socket's answers, batched: an answer that ends within
+ * `windowMs` of the one before joins it, up to `maxMs` after the first of
+ * them, and they go to the page as one message, a JSON array of {id, result}
+ * in the order they ended. A poll round of 100 panels then costs the page a
+ * few message tasks (and frames) instead of 100. A lone answer goes as the
+ * plain {id, result}; an answer of `aloneFrom` characters or more is sent at
+ * once on its own (after those waiting), as batching it saves nothing.
  */
 export interface AnswerBatcher {
   /** `text` is one answer's JSON, {id, result} */
@@ -13,9 +14,16 @@ export interface AnswerBatcher {
   cancel(): void;
 }
 
-export function createAnswerBatcher(send: (message: string) => void, windowMs = 4, aloneFrom = 64 * 1024): AnswerBatcher {
+export interface BatchTimes {
+  windowMs?: number;
+  maxMs?: number;
+  aloneFrom?: number;
+}
+
+export function createAnswerBatcher(send: (message: string) => void, { windowMs = 4, maxMs = 16, aloneFrom = 64 * 1024 }: BatchTimes = {}): AnswerBatcher {
   let waiting: string[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let firstAt = 0;
   const flush = () => {
     clearTimeout(timer);
     timer = undefined;
@@ -31,8 +39,11 @@ export function createAnswerBatcher(send: (message: string) => void, windowMs = 
         send(text);
         return;
       }
+      const now = Date.now();
+      if (waiting.length === 0) firstAt = now;
       waiting.push(text);
-      timer ??= setTimeout(flush, windowMs);
+      clearTimeout(timer);
+      timer = setTimeout(flush, Math.max(0, Math.min(windowMs, firstAt + maxMs - now)));
     },
     cancel() {
       clearTimeout(timer);

@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
 import { MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
-import { createAnswerBatcher } from './answer_batch.ts';
+import { createAnswerBatcher, type BatchTimes } from './answer_batch.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
 
 export interface BridgeSocketOptions {
@@ -13,8 +13,8 @@ export interface BridgeSocketOptions {
   http: HttpClient;
   /** how long a new socket may take to send the token */
   helloTimeoutMs?: number;
-  /** answers that end within this long of each other reach the page as one message */
-  batchMs?: number;
+  /** answers that end within a few milliseconds of each other reach the page as one message */
+  batch?: BatchTimes;
 }
 
 export interface BridgeSocket {
@@ -45,7 +45,7 @@ function refuse(socket: Duplex, status: string): void {
  * dropped. Nothing about a request (addresses, cookies, keys, the token) is
  * logged.
  */
-export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batchMs }: BridgeSocketOptions): BridgeSocket {
+export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch: batchTimes }: BridgeSocketOptions): BridgeSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE, perMessageDeflate: false });
 
   const serve = (ws: WebSocket) => {
@@ -56,7 +56,7 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch
     }, helloTimeoutMs);
     const batch = createAnswerBatcher((message) => {
       if (ws.readyState === ws.OPEN) ws.send(message);
-    }, batchMs);
+    }, batchTimes);
     const answer = (id: number, result: WireResult) => {
       if (ws.readyState === ws.OPEN) batch.add(JSON.stringify({ id, result }));
     };

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { createServer, preview } from 'vite';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgeFallback, createCorsMiddleware } from '../../../dev/bridge/middleware.ts';
+import type { BatchTimes } from '../../../dev/bridge/answer_batch.ts';
 import { createBridgeSocket } from '../../../dev/bridge/socket.ts';
 import { bridgePlugin } from '../../../dev/bridge/vite_plugin.ts';
 import { makeSelfSignedCert, startPanelSim } from '../../../dev/panel-sim/index.ts';
@@ -33,11 +34,11 @@ interface Bridge {
 }
 
 /** The bridge as the dev server mounts it: its socket, CORS for the app's origin, the fallback for other bridge paths. */
-async function startBridge(token = TOKEN, helloTimeoutMs?: number, batchMs?: number): Promise<Bridge> {
+async function startBridge(token = TOKEN, helloTimeoutMs?: number, batch?: BatchTimes): Promise<Bridge> {
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   const server = http.createServer((req, res) => cors(req, res, () => fallback(req, res, () => undefined)));
-  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs, batchMs });
+  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs, batch });
   const raw = new Set<Duplex>();
   const bridge: Bridge = { origin: '', upgrades: 0, drop: () => raw.forEach((s) => s.destroy()) };
   server.on('upgrade', (req, s: Socket, head) => {
@@ -214,7 +215,7 @@ describe('bridge socket', () => {
     const target = await startTestServer((req, res) => json(res, { path: req.url }));
     const down = await startTestServer(() => undefined);
     await down.close();
-    const bridge = await startBridge(TOKEN, undefined, 50);
+    const bridge = await startBridge(TOKEN, undefined, { windowMs: 200, maxMs: 400 });
     const opened = await openSocket(bridge.origin, { origin: bridge.origin });
     if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
     const messages: unknown[] = [];
