@@ -108,6 +108,8 @@ export class Chromium {
     // --no-sandbox: this machine runs the benchmark as root, where the sandbox refuses to start
     const proc = spawn(chromiumPath(), [...chromiumArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, 'about:blank'], {
       stdio: ['ignore', 'ignore', 'pipe'],
+      // its own process group: its helpers are ended with it
+      detached: true,
     });
     let timer: NodeJS.Timeout | undefined;
     try {
@@ -152,18 +154,38 @@ export class Chromium {
   }
 }
 
+const groupAlive = (pgid: number) => {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Ends Chromium and every helper process of its group, and waits until they are all gone. */
 async function stopProcess(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null || proc.signalCode !== null) return;
-  const gone = new Promise((r) => proc.once('exit', r));
-  proc.kill('SIGTERM');
-  const late = setTimeout(() => proc.kill('SIGKILL'), 10_000);
-  await gone;
-  clearTimeout(late);
+  const pgid = proc.pid;
+  if (pgid === undefined) return;
+  const exited = proc.exitCode !== null || proc.signalCode !== null ? Promise.resolve() : new Promise((r) => proc.once('exit', r));
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-pgid, s);
+    } catch {
+      // the group is gone already
+    }
+  };
+  signal('SIGTERM');
+  const until = Date.now() + 10_000;
+  await exited;
+  while (groupAlive(pgid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  if (groupAlive(pgid)) signal('SIGKILL');
+  while (groupAlive(pgid) && Date.now() < until + 5_000) await new Promise((r) => setTimeout(r, 50));
 }
 
-// Chromium's helper processes may still be writing into the profile for a
-// moment after the browser itself has exited (ENOTEMPTY): retry, and leave a
-// warning rather than fail the run over a temporary folder.
+// A helper process may still be writing into the profile for a moment after
+// the browser itself has exited (ENOTEMPTY): retry, and leave a warning
+// rather than fail the run over a temporary folder.
 function removeProfile(dir: string): void {
   try {
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
