@@ -20,7 +20,7 @@ export interface BatchTimes {
   aloneFrom?: number;
 }
 
-export function createAnswerBatcher(send: (message: string) => void, { windowMs = 4, maxMs = 16, aloneFrom = 64 * 1024 }: BatchTimes = {}): AnswerBatcher {
+export function createAnswerBatcher(send: (message: string) => void, { windowMs = 4, maxMs = 16, aloneFrom = 64_000 }: BatchTimes = {}): AnswerBatcher {
   let waiting: string[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   let firstAt = 0;
