@@ -4,7 +4,6 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './config/app_context';
-import type { SelectItemEntity } from './data/select_item_entity';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
 import { ObservableValue as Store } from './config/observable';
@@ -146,33 +145,30 @@ export async function dismissTopOverlay(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Resolves at the tap, from the button's own handler, not after the close
+ * animation: a choice read later would meet whatever the next tap changed.
+ * Cancel, a tap outside and the back key resolve null.
+ */
 async function actionSheet(request: string[] | SheetOptions): Promise<number | null> {
   // a bare label list: those labels and "取消", shown as written in every language
   const options: SheetOptions = Array.isArray(request) ? { items: request, cancelText: '取消' } : request;
+  let answer!: (index: number | null) => void;
+  const chosen = new Promise<number | null>((resolve) => (answer = resolve));
   const sheet = await actionSheetController.create({
     header: options.title,
     cssClass: options.cssClass,
     buttons: [
       ...options.items.map((item, i) => {
         const { text, destructive } = typeof item === 'string' ? { text: item, destructive: false } : item;
-        return { text, data: i, cssClass: destructive ? 'sheet-alert-item' : undefined };
+        return { text, cssClass: destructive ? 'sheet-alert-item' : undefined, handler: () => answer(i) };
       }),
-      { text: options.cancelText, role: 'cancel' },
+      { text: options.cancelText, role: 'cancel', handler: () => answer(null) },
     ],
   });
+  void sheet.onDidDismiss().then(() => answer(null));
   await sheet.present();
-  const { data, role } = await sheet.onDidDismiss<number>();
-  return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;
-}
-
-/**
- * The bottom selection sheet: labels exactly as written, then "取消".
- * The callback gets the chosen index; cancelling calls nothing.
- */
-export function showBottomSelectWidget(items: SelectItemEntity[], _context: unknown, onSelect: (index: number) => void): void {
-  void actionSheet(items.map((i) => i.label)).then((index) => {
-    if (index !== null) onSelect(index);
-  });
+  return chosen;
 }
 
 async function confirm(options: ConfirmOptions): Promise<boolean> {
@@ -308,13 +304,17 @@ async function pickMany(options: PickManyOptions): Promise<number[] | null> {
 }
 
 async function pickOne(options: PickOneOptions): Promise<number | null> {
+  const d = options.delegate;
+  const rows = Array.from({ length: d.numberOfRowsInColumn() }, (_, row) => d.titleForRowInColumn(0, row));
   const chosen = await showPicker({
     title: options.title,
-    columns: [{ rows: options.rows, selectIndex: options.selectIndex }],
+    columns: [{ rows, selectIndex: d.initSelectedRowForColumn() }],
     confirmText: options.confirmText,
     cancelText: options.cancelText,
   });
-  return chosen ? chosen[0] : null;
+  if (!chosen) return null;
+  d.didSelectRow(0, chosen[0]);
+  return chosen[0];
 }
 
 /** The UI port handed to controllers. */

@@ -87,8 +87,7 @@ async function startHostileSite() {
   return { url, reports, close: () => new Promise((r) => server.close(r)) };
 }
 
-test('a framed page gets neither the token, the storage, the keys nor the bridge; the panel sees nothing', async ({ page, backend, panels, baseURL }) => {
-  void backend;
+test('a framed page gets neither the token, the storage, the keys nor the bridge; the panel sees nothing', async ({ page, panels, baseURL }) => {
   const stored = await panels();
   const target = await panels();
   const hostile = await startHostileSite();

@@ -43,7 +43,7 @@ export function parseProxiedPath(path: string): { view: string; target: string }
   return { view, target: `${scheme}://${authority}${rest ?? '/'}` };
 }
 
-// Messages: agent -> app
+// Messages, each with tag AGENT_TAG: agent -> app
 //   {kind: 'started', url}            a page began (its own address on the page origin)
 //   {kind: 'ready', error}            DOMContentLoaded; error: the error meta's content or null
 //   {kind: 'finished', url}           the page's load event
@@ -54,9 +54,3 @@ export function parseProxiedPath(path: string): { view: string; target: string }
 // app -> agent
 //   {kind: 'evaluate', id, script}
 //   {kind: 'decision', id, allow}
-export type AgentMessage =
-  | { tag: typeof AGENT_TAG; kind: 'started' | 'finished' | 'loading'; url: string }
-  | { tag: typeof AGENT_TAG; kind: 'ready'; error: string | null }
-  | { tag: typeof AGENT_TAG; kind: 'navigate'; id: number; url: string }
-  | { tag: typeof AGENT_TAG; kind: 'channel'; name: string; text: string }
-  | { tag: typeof AGENT_TAG; kind: 'result'; id: string; value: string };
