@@ -46,18 +46,16 @@ class Channel {
       for (const text of this.queued ?? []) this.ws.send(text);
       this.queued = null;
     };
+    // one answer {id, result}, or a batch of them in an array
     this.ws.onmessage = (event: MessageEvent) => {
-      let id: unknown;
-      let result: unknown;
+      let message: unknown;
       try {
-        ({ id, result } = JSON.parse(String(event.data)) as { id?: unknown; result?: unknown });
+        message = JSON.parse(String(event.data));
       } catch {
         return;
       }
-      const done = typeof id === 'number' ? this.pending.get(id) : undefined;
-      if (!done) return;
-      this.pending.delete(id as number);
-      done(resultFromWire(result));
+      if (Array.isArray(message)) for (const one of message) this.settle(one);
+      else this.settle(message);
     };
     // an error is always followed by close
     this.ws.onclose = () => {
@@ -68,6 +66,15 @@ class Channel {
       this.pending.clear();
       for (const done of waiting) done(LOST);
     };
+  }
+
+  private settle(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null) return;
+    const { id, result } = answer as { id?: unknown; result?: unknown };
+    const done = typeof id === 'number' ? this.pending.get(id) : undefined;
+    if (!done) return;
+    this.pending.delete(id as number);
+    done(resultFromWire(result));
   }
 
   send(id: number, text: string): Promise<HttpResult> {
