@@ -3,10 +3,10 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './config/app_context';
+import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './feature/app_context';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
-import { ObservableValue as Store } from './config/observable';
+import { ObservableValue as Store } from './feature/observable';
 
 defineActionSheet();
 defineAlert();

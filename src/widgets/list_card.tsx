@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { Children, Fragment, type ReactNode } from 'react';
-import type { LoadOutcome, PagedRows } from '../config/paged_list';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
 import { EmptyListFooter, SimpleFooter, SimpleHeader } from './refresh';
 import { r } from './scale';
 import './list_page.css';

@@ -2,7 +2,7 @@ import { IonRefresher, IonSpinner, type RefresherEventDetail } from '@ionic/reac
 import { format } from '../util/date_format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../config/locale';
-import type { LoadOutcome, PagedRows } from '../config/paged_list';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
 import { useLoadingShown } from '../helper';
 import { r } from './scale';
 import './list_page.css';

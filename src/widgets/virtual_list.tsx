@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LoadOutcome, PagedRows } from '../config/paged_list';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
 import { EmptyListFooter, SimpleFooter, SimpleHeader } from './refresh';
 import './list_page.css';
 import './virtual_list.css';

@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { Fragment, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { appContext } from '../config/app_context';
+import { appContext } from '../feature/app_context';
 import { tr } from '../config/locale';
 import { labelColumnWidth } from './label_width';
 import { r } from './scale';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { useRef, useState } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
 import { IonDatetime } from '../../widgets/kit/datetime';

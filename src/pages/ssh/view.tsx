@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { fittingFontSize } from '../../widgets/label_width';
 import { h, w } from '../../widgets/scale';

@@ -1,10 +1,10 @@
-import type { AppContext, PromptHandle } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
+import type { AppContext, PromptHandle } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
 import { Global } from '../../config/global';
-import { CONFIRM_GREEN } from '../../config/list_controller';
+import { CONFIRM_GREEN } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { SnackSlot } from '../../config/snack';
+import { SnackSlot } from '../../feature/snack';
 import { isJsonMap } from '../../models/reader';
 import { Read, type AnswerReader } from '../../net/panel_call';
 import type { WebViewHandle } from '../../platform/webview';

@@ -1,5 +1,5 @@
-import type { SnackMessage } from '../../config/snack';
-import { TextFieldController } from '../../config/text_field';
+import type { SnackMessage } from '../../feature/snack';
+import { TextFieldController } from '../../feature/text_field';
 
 export class SshLoginState {
   /** what the web view loads: the panel address and its entry path; empty: "about:blank" */

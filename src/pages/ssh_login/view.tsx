@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { SnackBar } from '../../widgets/snack_bar';
 import { useController } from '../../widgets/use_controller';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
-import { PagedRows } from '../../../src/config/paged_list';
+import { PagedRows } from '../../../src/feature/paged_list';
 import { loading } from '../../../src/helper';
 import { DONE_PAUSE_MS, EmptyListFooter, footerText, headerText, RefreshLines, useHeaderPhases, type FooterPhase, type HeaderPhase, type HeaderPhases, type LoadResult } from '../../../src/widgets/refresh';
 

@@ -3,10 +3,10 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
-import { Controller, registry } from '../../../src/config/controller';
+import { Controller, registry } from '../../../src/feature/controller';
 import { ionicUi, LoadingHost, loading, toast, ToastHost } from '../../../src/helper';
 import { useController } from '../../../src/widgets/use_controller';
-import { OneRowDelegate } from '../../../src/config/one_row_delegate';
+import { OneRowDelegate } from '../../../src/feature/one_row_delegate';
 import { setScreenSize } from '../../../src/widgets/scale';
 import { buildItemKeyWidget, buildItemKv } from '../../../src/widgets/widgets';
 
