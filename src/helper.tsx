@@ -1,3 +1,6 @@
+// The Ionic side of the UI port (`UiPort` in feature/app_context.ts): toasts, the
+// loading overlay, sheets, dialogs and pickers. Controllers reach it only through
+// the port that main.tsx hands them, so they run in Node with a fake UI.
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
