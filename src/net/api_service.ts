@@ -2,7 +2,7 @@ import type { HttpBody, HttpClient, HttpResult, MultipartPart } from '../platfor
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
-import { noteFirstContact, tlsPolicyFor } from './cert_pin';
+import { noteFirstContact, tlsPolicyFor, tlsPolicyNow, type PinnedPolicy } from './cert_pin';
 import { HeaderInterceptor, type RequestOptions } from './header_interceptor';
 import { OneShot } from './one_shot';
 
@@ -159,6 +159,17 @@ export class ApiService {
     return new OneShot(this._sendRequest(url, HttpMethod.POST, data));
   }
 
+  /**
+   * `post`'s one answer handed to `read` as soon as it is decoded, as a plain
+   * promise of what `read` made of it (or of the error `post` would end
+   * with). The status poll decodes 100 answers at once: read at once, each
+   * decoded answer can be dropped before the next is decoded, instead of all
+   * 100 living until the last one is.
+   */
+  postRead<R>(url: string, data: FormFields | undefined, read: (answer: Answer) => R): Promise<R> {
+    return this._sendRequest(url, HttpMethod.POST, data, read);
+  }
+
   postFile(url: string, form: MultipartForm): OneShot<JsonMap | undefined> {
     return new OneShot(this._sendFileRequest(url, form));
   }
@@ -194,7 +205,9 @@ export class ApiService {
     );
   }
 
-  private async _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer> {
+  private _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer>;
+  private _sendRequest<R>(url: string, method: HttpMethod, data: FormFields | undefined, read: (answer: Answer) => R): Promise<R>;
+  private async _sendRequest<R>(url: string, method: HttpMethod, data?: FormFields, read?: (answer: Answer) => R): Promise<Answer | R> {
     let target = url;
     let body: HttpBody = { kind: 'none' };
     let asBytes = false;
@@ -207,9 +220,11 @@ export class ApiService {
       }
     }
     const res = await this._exchange(target, method, body);
-    if (!res.ok) return res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error);
-    if (!isGood(res.status)) return failureMap(`status ${res.status}`);
-    return asBytes ? res.body : decode(res);
+    let answer: Answer;
+    if (!res.ok) answer = res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error);
+    else if (!isGood(res.status)) answer = failureMap(`status ${res.status}`);
+    else answer = asBytes ? res.body : decode(res);
+    return read === undefined ? answer : read(answer);
   }
 
   private async _sendFileRequest(url: string, form: MultipartForm): Promise<JsonMap | undefined> {
@@ -224,12 +239,15 @@ export class ApiService {
   private async _exchange(url: string, method: HttpMethod, body: HttpBody): Promise<HttpResult> {
     const options: RequestOptions = { url, headers: [] };
     this.interceptor.onRequest(options);
-    let policy;
-    try {
-      policy = await tlsPolicyFor(url);
-    } catch (e) {
-      console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
-      return { ok: false, error: 'certificate pin unreadable' };
+    // only a stored https panel waits for its pin to be read
+    let policy: PinnedPolicy | undefined = tlsPolicyNow(url);
+    if (policy === undefined) {
+      try {
+        policy = await tlsPolicyFor(url);
+      } catch (e) {
+        console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
+        return { ok: false, error: 'certificate pin unreadable' };
+      }
     }
     const res = await this.client.send({
       method,
