@@ -3,10 +3,13 @@
  * new files are written into. Picking never throws for a cancel: it resolves
  * null.
  *
- * `PickedFolder.writeNew` never overwrites: it rejects with `FileExistsError`
+ * `PickedFolder.createNew` never overwrites: it rejects with `FileExistsError`
  * when the name is taken, with `FileNameError` for a name that is not one
  * plain file name (names come from the panel), and with any other error when
  * the folder refuses the write. `exists` checks the name the same way.
+ * Downloads reach a folder through `HttpClient.download`, which writes the
+ * answer in pieces through `createNew` (on the phone, the HTTP plugin writes
+ * into `tree` itself, in the same call).
  */
 export interface FilesPlatform {
   pickFile(): Promise<PickedFile | null>;
@@ -24,7 +27,22 @@ export interface PickedFile {
 
 export interface PickedFolder {
   exists(name: string): Promise<boolean>;
+  /** the whole file at once; replaced by `HttpClient.download` once the file manager streams */
   writeNew(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A new, empty file under `name` (it takes the name at once), written in
+   * pieces; `abort` removes it again.
+   */
+  createNew(name: string): Promise<NewFile>;
+  /** the phone's document tree (a content URI), whose downloads its HTTP plugin writes itself; absent elsewhere */
+  readonly tree?: string;
+}
+
+/** A file being written: pieces in order, then `close` (kept) or `abort` (removed); each call is awaited before the next. */
+export interface NewFile {
+  write(piece: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 export class FileExistsError extends Error {

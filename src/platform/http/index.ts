@@ -1,3 +1,5 @@
+import type { PickedFolder } from '../files/index';
+
 /**
  * Sends one HTTP request and returns what came back, whatever the status.
  * Transport problems (refused, reset, name lookup, TLS, connect timeout,
@@ -7,6 +9,54 @@
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResult>;
+  /**
+   * Sends a GET or POST whose good answer streams into a new file: the
+   * answer is written into `target.folder` under `target.name` when its
+   * status is 200 or 201 and its content type names neither JSON nor HTML
+   * (`isWrittenAnswer`, decided from status and headers alone, before any
+   * body byte), in pieces, never whole in memory and without a size cap.
+   * Every other answer is read whole like `send`'s (cap included) and
+   * returned as `{ kind: 'answer' }`, with nothing created. The file is
+   * created only once the answer is known to be written; a transfer cut
+   * off or a write failing midway removes the partial file. A file name
+   * taken (also by a file made meanwhile), a name that is not one plain
+   * file name, or a folder refusing the write come back as `refused`;
+   * nothing here throws.
+   */
+  download(request: HttpRequest, target: DownloadTarget): Promise<DownloadResult>;
+}
+
+/**
+ * The most any answer that is held in memory may have (an API answer, a page
+ * of the web view, a download answer that is not written): past it the
+ * client stops reading and reports a transport failure (`ANSWER_TOO_LARGE`).
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+export const ANSWER_TOO_LARGE = 'answer too large';
+
+export interface DownloadTarget {
+  folder: PickedFolder;
+  /** one plain file name (see `checkFileName`) */
+  name: string;
+}
+
+export type DownloadResult =
+  /** the body is in the file, `size` bytes; headers as `send` gives them */
+  | { kind: 'written'; status: number; headers: [string, string][]; size: number; peerSha256?: string; systemTrusted?: boolean }
+  /** not written: the whole answer as `send` gives it (a transport failure or the cap as `ok: false`) */
+  | { kind: 'answer'; result: HttpResult }
+  /**
+   * written nothing: `exists` the name is taken, `name` it is no plain file
+   * name, `write` the folder refused creating or writing the file (after the
+   * request was sent; the answer is dropped)
+   */
+  | { kind: 'refused'; reason: 'exists' | 'name' | 'write'; error: string };
+
+/** The one rule for writing a download: status 200 or 201, and a content type that is neither JSON nor HTML (refusals come as those). */
+export function isWrittenAnswer(status: number, headers: [string, string][]): boolean {
+  if (status !== 200 && status !== 201) return false;
+  const type = headers.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? '';
+  return !/json|html/i.test(type);
 }
 
 export type HttpMethod = 'GET' | 'POST';
