@@ -5,6 +5,7 @@ import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
 import { MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
+import { createDownloadRelay } from './socket_download.ts';
 
 export interface BridgeSocketOptions {
   token: string;
@@ -23,6 +24,10 @@ export interface BridgeSocket {
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+// Node's own base64 (the wire's default is the web view's, far slower on big bodies)
+const toBase64 = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('base64');
+const fromBase64 = (t: string) => new Uint8Array(Buffer.from(t, 'base64'));
+
 function refuse(socket: Duplex, status: string): void {
   socket.on('error', () => undefined);
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -35,7 +40,9 @@ function refuse(socket: Duplex, status: string): void {
  * unless the Host is a loopback name and the Origin is the app's own origin
  * at that host; the first message must be {token} with the per-run token,
  * else the socket is closed. Then each {id, request} is sent with the Node
- * client and answered with {id, result}, in the order the answers come.
+ * client and answered with {id, result}, in the order the answers come;
+ * {id, download} streams its answer into a file of the page in pieces
+ * (socket_download.ts).
  * A request whose socket is gone still runs to its end; its answer is
  * dropped. Nothing about a request (addresses, cookies, keys, the token) is
  * logged.
@@ -52,8 +59,14 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: Bri
     const answer = (id: number, result: WireResult) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, result }));
     };
+    const downloads = createDownloadRelay(http, (m) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+    });
     ws.on('error', () => undefined);
-    ws.on('close', () => clearTimeout(timer));
+    ws.on('close', () => {
+      clearTimeout(timer);
+      downloads.close();
+    });
     ws.on('message', (data, isBinary) => {
       if (stage === 'refused') return;
       let msg: unknown;
@@ -77,15 +90,20 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: Bri
         return;
       }
       const id = msg.id;
+      if (downloads.reply(id, msg)) return;
+      const isDownload = 'download' in msg;
       let request;
       try {
-        request = requestFromWire(msg.request);
+        request = requestFromWire(isDownload ? msg.download : msg.request, fromBase64);
       } catch (e) {
-        answer(id, { ok: false, error: `bad request: ${e instanceof Error ? e.message : 'unreadable'}` });
+        const failed: WireResult = { ok: false, error: `bad request: ${e instanceof Error ? e.message : 'unreadable'}` };
+        if (isDownload && ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, done: { kind: 'answer', result: failed } }));
+        else answer(id, failed);
         return;
       }
+      if (isDownload) return downloads.start(id, request);
       http.send(request).then(
-        (result) => answer(id, resultToWire(result)),
+        (result) => answer(id, resultToWire(result, toBase64)),
         () => answer(id, { ok: false, error: 'bridge failure' }),
       );
     });

@@ -110,3 +110,32 @@ export type HttpResult =
       /** a panel certificate the system rejects and that is not the pinned one; nothing was sent */
       certificateChanged?: boolean;
     };
+
+/**
+ * `download` for a client that holds every answer whole (the memory and
+ * test clients): the answer of `send`, written in one piece when
+ * `isWrittenAnswer` holds. Not for real transfers: the answer is in memory.
+ */
+export async function downloadWhole(client: Pick<HttpClient, 'send'>, request: HttpRequest, target: DownloadTarget): Promise<DownloadResult> {
+  const result = await client.send(request);
+  if (!result.ok || !isWrittenAnswer(result.status, result.headers)) return { kind: 'answer', result };
+  let file;
+  try {
+    file = await target.folder.createNew(target.name);
+  } catch (e) {
+    const error = e instanceof Error ? e.message : String(e);
+    const reason = e instanceof Error && e.name === 'FileExistsError' ? 'exists' : e instanceof Error && e.name === 'FileNameError' ? 'name' : 'write';
+    return { kind: 'refused', reason, error };
+  }
+  try {
+    await file.write(result.body);
+    await file.close();
+  } catch (e) {
+    await file.abort().catch(() => undefined);
+    return { kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) };
+  }
+  const written: DownloadResult = { kind: 'written', status: result.status, headers: result.headers, size: result.body.length };
+  if (result.peerSha256 !== undefined) written.peerSha256 = result.peerSha256;
+  if (result.systemTrusted) written.systemTrusted = true;
+  return written;
+}

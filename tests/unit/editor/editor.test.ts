@@ -10,7 +10,7 @@ import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { EditorController } from '../../../src/pages/editor/logic';
 import { Editor2Controller } from '../../../src/pages/editor2/logic';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 
@@ -20,6 +20,10 @@ class CannedHttp implements HttpClient {
   readonly canned = new Map<string, { status?: number; type?: string; body: string }>();
   /** the action of every request, answered or not */
   readonly sent: string[] = [];
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
+  }
+
   async send(req: HttpRequest): Promise<HttpResult> {
     const action = new URL(req.url).searchParams.get('action') ?? '';
     this.sent.push(action);

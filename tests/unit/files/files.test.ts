@@ -7,7 +7,7 @@ import { ServerEntity } from '../../../src/data/server_entity';
 import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/entry';
 import { FilesController, joinPath, PIECE, SHOW_ROW, TEXT } from '../../../src/pages/files/logic';
 import { MemoryFiles } from '../../../src/platform/files/memory';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { chooseEditor } from '../../../src/widgets/editor_choice';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
@@ -24,6 +24,10 @@ class CannedHttp implements HttpClient {
     this.holding = text;
     this.gate = new Promise((r) => (this.release = r));
   }
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
+  }
+
   async send(req: HttpRequest): Promise<HttpResult> {
     if (this.holding !== null && req.body.kind === 'form' && req.body.text.includes(this.holding)) await this.gate;
     const u = new URL(req.url);

@@ -8,7 +8,7 @@ import type { AppContext } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { labelShown, MonitorController, openingWindow, windowOf } from '../../../src/pages/monitor/logic';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 
@@ -71,6 +71,10 @@ class CannedHttp implements HttpClient {
   /** holds answers of an action until released */
   readonly held = new Map<string, Array<() => void>>();
   holding = new Set<string>();
+
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
+  }
 
   async send(req: HttpRequest): Promise<HttpResult> {
     const action = new URL(req.url).searchParams.get('action') ?? '';

@@ -4,7 +4,7 @@ import type { AppContext, NavPort, RouteArgs } from '../../../src/config/app_con
 import type { Controller } from '../../../src/config/controller';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 
@@ -56,6 +56,10 @@ export class HeldHttp implements HttpClient {
     const mine = this.held.filter((h) => h.address === address);
     if (mine.length <= nth) throw new Error(`nothing held for ${address}`);
     this.held.splice(this.held.indexOf(mine[nth]), 1)[0].go();
+  }
+
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
   }
 
   async send(req: HttpRequest): Promise<HttpResult> {

@@ -4,7 +4,7 @@ import type { AppContext, NavPort, RouteArgs } from '../../../src/config/app_con
 import type { Controller } from '../../../src/config/controller';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 
@@ -31,6 +31,10 @@ export class SteeredHttp implements HttpClient {
   readonly canned = new Map<string, string>();
   readonly holding = new Set<string>();
   private readonly held: Array<{ action: string; go: () => void }> = [];
+
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
+  }
 
   async send(req: HttpRequest): Promise<HttpResult> {
     const url = new URL(req.url);
