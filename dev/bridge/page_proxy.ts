@@ -11,7 +11,6 @@ import {
   PAGE_VIEW_PATH,
   SCRIPT_COOKIE_PATH,
   SERVING_RESERVED,
-  servingLabel,
 } from '../../src/platform/webview/bridge_paths.ts';
 import { CookieJar } from './cookie_jar.ts';
 import { readBody, tokenMatches, TooLarge, type Middleware } from './middleware.ts';
@@ -20,15 +19,15 @@ export interface PageProxyOptions {
   token: string;
   /** fetches the pages (holding at most its answer cap); web views check certificates as usual */
   http: HttpClient;
-  /** the page server's address ("http://127.0.0.1:<port>"), once it listens */
-  pagesOrigin: () => Promise<string>;
+  /** a new serving server on 127.0.0.1 whose requests go to `pages`: its port */
+  listen: () => Promise<number>;
   now?: () => number;
 }
 
 export interface PageProxy {
   /** on the app's server: the stand-in's calls "view" and "cookies" (other paths go on) */
   api: Middleware;
-  /** the whole of the page server, whose serving origins are "http://<label>.localhost:<port>" */
+  /** the whole of every serving server (each one site's serving origin, "http://<the app's host name>:<its port>") */
   pages: (req: IncomingMessage, res: ServerResponse) => void;
 }
 
@@ -37,10 +36,12 @@ interface View {
   userAgent: string | null;
   /** the app's origin, which the agent answers and whose loads carry the view's cookies */
   app: string;
+  /** the app's host name, under which the serving origins are: same-site with the app */
+  hostname: string;
   channels: string[];
   asks: boolean;
-  /** the label of each site (origin) the view has shown */
-  labels: Map<string, string>;
+  /** the serving port of each site (origin) the view has shown */
+  ports: Map<string, number>;
 }
 
 /** What a serving origin stands for: one site, in one view. */
@@ -51,12 +52,12 @@ interface Serving {
 }
 
 const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/i;
-const SERVING_HOST = /^([0-9a-z]+\.localhost)(?::(\d+))?$/i;
 const MAX_BODY = 16 * 1024 * 1024;
 const CONNECT_TIMEOUT_MS = 60_000;
 const MAX_JARS = 20;
 const MAX_VIEWS = 200;
-const MAX_SITES_PER_VIEW = 100;
+// each site a server of its own; past this the longest-serving one is reused
+const MAX_SERVINGS = 64;
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
 
 /**
@@ -158,12 +159,6 @@ function limit<K, V>(map: Map<K, V>, max: number): void {
 
 const newId = (bytes: number) => randomBytes(bytes).toString('hex');
 
-// 26 characters of [0-9a-z] (130 bits): a host name label, case-insensitive as host names are
-const newLabel = () => {
-  const bytes = randomBytes(26);
-  return Array.from(bytes, (b) => '0123456789abcdefghijklmnopqrstuvwxyz'[b % 36]).join('');
-};
-
 const originOf = (text: string | undefined): string | null => {
   if (!text || text === 'null') return null;
   try {
@@ -175,11 +170,12 @@ const originOf = (text: string | undefined): string | null => {
 
 /**
  * The web view stand-in's page proxy. Each site (scheme, host and port) that
- * a view shows is served from a serving origin of its own,
- * "http://<label>.localhost:<page port>" (Chromium takes every *.localhost
- * name to loopback), never from the app's origin, so the browser's
- * same-origin rule holds between the shown sites as in a phone's web view,
- * and no page can read the app's token, storage or keys:
+ * a view shows is served from a serving origin of its own, a loopback port
+ * under the app's host name: never the app's origin, so the browser's
+ * same-origin rule holds between the shown sites as in a phone's web view
+ * and no page can read the app's token, storage or keys, yet the same site
+ * as the app, so the framed pages keep their storage (Chromium blocks a
+ * cross-site frame's storage and cookies):
  * - on the app's server, `api` answers the stand-in's bridge-token calls
  *   "view" (a new view), "serve" (the serving address of a page in a view)
  *   and "cookies" (a jar's cookies for an address, HttpOnly ones included);
@@ -194,51 +190,52 @@ const originOf = (text: string | undefined): string | null => {
  *   a CORS grant is passed on only to the serving origin of the site it
  *   names, and the view's agent goes first into HTML pages; the agent
  *   answers document.cookie from the jar ("/__bridge/cookie", same-origin
- *   only). Labels are unguessable and made only by the proxy, and serving
- *   origins take no token of any kind.
+ *   only). Serving origins take no token of any kind.
  * Nothing about a request is logged. Known limits: request bodies must be
  * text (UTF-8); WebSockets and CORS preflights are not relayed; a form that
  * posts to another site goes there directly, outside the proxy.
  */
-export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: PageProxyOptions): PageProxy {
+export function createPageProxy({ token, http, listen, now = Date.now }: PageProxyOptions): PageProxy {
   const jars = new Map<string, CookieJar>();
   const views = new Map<string, View>();
-  const servings = new Map<string, Serving>();
+  /** by serving port; a port whose site went with its view is kept for the next site */
+  const servings = new Map<number, Serving | null>();
 
   const dropView = (id: string) => {
     const view = views.get(id);
     views.delete(id);
-    for (const label of view?.labels.values() ?? []) servings.delete(label);
+    for (const port of view?.ports.values() ?? []) servings.set(port, null);
   };
 
-  /** The label of `site` in the view, made on first use. */
-  const labelFor = (viewId: string, view: View, site: string): string => {
-    let label = view.labels.get(site);
-    if (label === undefined) {
-      label = newLabel();
-      view.labels.set(site, label);
-      servings.set(label, { view: viewId, site });
-      if (view.labels.size > MAX_SITES_PER_VIEW) {
-        const [oldSite, oldLabel] = view.labels.entries().next().value as [string, string];
-        view.labels.delete(oldSite);
-        servings.delete(oldLabel);
-      }
+  /** The serving port of `site` in the view: a free server, a new one, or past the limit the longest-serving one. */
+  const portFor = async (viewId: string, view: View, site: string): Promise<number> => {
+    const known = view.ports.get(site);
+    if (known !== undefined && servings.get(known)?.view === viewId) return known;
+    let port = [...servings].find(([, s]) => s === null)?.[0];
+    if (port === undefined && servings.size >= MAX_SERVINGS) {
+      port = servings.keys().next().value as number;
+      const old = servings.get(port);
+      if (old) views.get(old.view)?.ports.delete(old.site);
     }
-    return label;
+    port ??= await listen();
+    // the newest last, so the longest-serving comes first
+    servings.delete(port);
+    servings.set(port, { view: viewId, site });
+    view.ports.set(site, port);
+    return port;
   };
-
-  const pagePort = async () => Number(new URL(await pagesOrigin()).port);
 
   /** The address that shows `target` in the view, on its site's serving origin. */
-  const servingHref = (viewId: string, view: View, target: URL, port: number) =>
-    `http://${labelFor(viewId, view, target.origin)}.localhost:${port}${target.pathname}${target.search}${target.hash}`;
+  const servingHref = async (viewId: string, view: View, target: URL) =>
+    `http://${view.hostname}:${await portFor(viewId, view, target.origin)}${target.pathname}${target.search}${target.hash}`;
 
-  /** The site behind a serving origin or address of this page server, or null. */
+  /** The site behind a serving origin or address, or null. */
   const servingOfText = (text: string | null): Serving | null => {
     if (text === null) return null;
     try {
-      const label = servingLabel(new URL(text).hostname);
-      return label === null ? null : (servings.get(label) ?? null);
+      const u = new URL(text);
+      if (u.protocol !== 'http:' || !LOOPBACK_HOST.test(u.host)) return null;
+      return servings.get(Number(u.port)) ?? null;
     } catch {
       return null;
     }
@@ -249,12 +246,6 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     if (!channels.every((c) => typeof c === 'string' && CHANNEL_NAME.test(c)) || channels.length > 16) {
       return replyJson(res, 400, { error: 'bad channels' });
     }
-    let port: number;
-    try {
-      port = await pagePort();
-    } catch {
-      return replyJson(res, 503, { error: 'no page origin' });
-    }
     let jar = typeof body.jar === 'string' && jars.has(body.jar) ? body.jar : null;
     if (jar === null) {
       jar = newId(16);
@@ -264,9 +255,12 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     const view = newId(24);
     const userAgent = typeof body.userAgent === 'string' && body.userAgent !== '' ? body.userAgent : null;
     // the app is served over plain http on a loopback name (checked before)
-    views.set(view, { jar, userAgent, app: `http://${req.headers.host ?? ''}`, channels: channels as string[], asks: body.asks === true, labels: new Map() });
+    const app = `http://${req.headers.host ?? ''}`;
+    // the serving servers listen on 127.0.0.1; "localhost" reaches them too
+    const hostname = new URL(app).hostname === 'localhost' ? 'localhost' : '127.0.0.1';
+    views.set(view, { jar, userAgent, app, hostname, channels: channels as string[], asks: body.asks === true, ports: new Map() });
     while (views.size > MAX_VIEWS) dropView(views.keys().next().value as string);
-    return replyJson(res, 200, { jar, view, pagePort: port });
+    return replyJson(res, 200, { jar, view });
   };
 
   const serve = async (res: ServerResponse, body: Record<string, unknown>) => {
@@ -281,7 +275,11 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     }
     if ((target.protocol !== 'http:' && target.protocol !== 'https:') || target.username !== '' || target.password !== '')
       return replyJson(res, 400, { error: 'bad url' });
-    return replyJson(res, 200, { href: servingHref(viewId, view, target, await pagePort()) });
+    try {
+      return replyJson(res, 200, { href: await servingHref(viewId, view, target) });
+    } catch {
+      return replyJson(res, 503, { error: 'no serving origin' });
+    }
   };
 
   const apiCall = async (req: IncomingMessage, res: ServerResponse, path: string) => {
@@ -357,7 +355,7 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
     return reply(res, 200, 'text/plain; charset=utf-8', text, [['Cache-Control', 'no-store']]);
   };
 
-  const proxy = async (req: IncomingMessage, res: ServerResponse, serving: Serving, view: View, url: URL, port: number) => {
+  const proxy = async (req: IncomingMessage, res: ServerResponse, serving: Serving, view: View, url: URL) => {
     if (req.method !== 'GET' && req.method !== 'POST') {
       res.setHeader('Allow', 'GET, POST');
       return reply(res, 405, 'text/plain; charset=utf-8', 'GET and POST only');
@@ -440,7 +438,7 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
           to = null;
         }
         if (to && (to.protocol === 'http:' || to.protocol === 'https:')) {
-          out.push(['Location', to.origin === url.origin ? to.pathname + to.search + to.hash : servingHref(serving.view, view, to, port)]);
+          out.push(['Location', to.origin === url.origin ? to.pathname + to.search + to.hash : await servingHref(serving.view, view, to)]);
         } else out.push(['Location', value]);
         continue;
       }
@@ -477,10 +475,10 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
   const notFound = (res: ServerResponse) => reply(res, 404, 'text/plain; charset=utf-8', 'not found');
 
   const pages = (req: IncomingMessage, res: ServerResponse) => {
-    const host = SERVING_HOST.exec(req.headers.host ?? '');
-    if (!host || fromPageProxy(req)) return reply(res, 403, 'text/plain; charset=utf-8', 'forbidden');
-    const label = servingLabel(host[1]);
-    const serving = label === null ? undefined : servings.get(label);
+    const port = req.socket.localPort ?? 0;
+    const host = req.headers.host ?? '';
+    if (!LOOPBACK_HOST.test(host) || !host.endsWith(`:${port}`) || fromPageProxy(req)) return reply(res, 403, 'text/plain; charset=utf-8', 'forbidden');
+    const serving = servings.get(port);
     const view = serving ? views.get(serving.view) : undefined;
     if (!serving || !view) return reply(res, 404, 'text/plain; charset=utf-8', 'unknown web view');
     const full = req.url ?? '/';
@@ -498,8 +496,7 @@ export function createPageProxy({ token, http, pagesOrigin, now = Date.now }: Pa
       return;
     }
     if (path.startsWith(SERVING_RESERVED)) return notFound(res);
-    const port = Number(host[2] ?? 80);
-    proxy(req, res, serving, view, new URL(full, serving.site), port).catch((e: unknown) => fail(res, e));
+    proxy(req, res, serving, view, new URL(full, serving.site)).catch((e: unknown) => fail(res, e));
   };
 
   return { api, pages };

@@ -258,7 +258,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://panel.invalid');
     const path = url.pathname.replace(/\/+$/, '') || '/';
-    const call: PanelCall = { at: Date.now(), method: 'GET', path, action: null, fields: {}, files: [], remote: clientIp(req), outcome: 'socket', status: 101 };
+    const call: PanelCall = { at: Date.now(), method: 'GET', path, action: null, fields: {}, files: [], remote: clientIp(req), outcome: 'socket', status: 101, withSession: readSession(req) !== null };
     log.record(call);
     const handler = router.findSocket(path);
     socket.on('error', () => undefined);
@@ -288,6 +288,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       remote: clientIp(req),
       outcome: 'ok',
       status: 200,
+      withSession: readSession(req) !== null,
     };
     log.record(call);
     if (machine.isDown()) {

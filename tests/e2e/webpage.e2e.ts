@@ -46,8 +46,8 @@ async function startSite(delayMs: number) {
   return { url: `http://127.0.0.1:${port}`, other, close: () => new Promise((r) => server.close(r)) };
 }
 
-const SERVING_ORIGIN = /^http:\/\/[0-9a-z]{26}\.localhost:\d+$/;
-const SERVED_HOME = /^http:\/\/[0-9a-z]{26}\.localhost:\d+\/home$/;
+const SERVING_ORIGIN = /^http:\/\/127\.0\.0\.1:\d+$/;
+const SERVED_HOME = /^http:\/\/127\.0\.0\.1:\d+\/home$/;
 
 const SIGN_IN_FORM =
   '<form method="post" action="/do-login"><input name="user" value="admin"><button id="sign-in">登录</button></form>' +

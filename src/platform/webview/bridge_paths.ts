@@ -4,9 +4,9 @@
 /** The page proxy's calls on the app's origin (with the bridge token). */
 export const PAGE_PREFIX = '/__bridge/page/';
 /**
- * POST {jar, userAgent, channels, asks}: a new view, {jar, view, pagePort}
- * back. Its pages are served on serving origins "http://<label>.localhost:<pagePort>",
- * one per web site (scheme, host and port) the view shows.
+ * POST {jar, userAgent, channels, asks}: a new view, {jar, view} back. Its
+ * pages are served on serving origins, one per web site (scheme, host and
+ * port) the view shows: "http://<the app's host name>:<a port of its own>".
  */
 export const PAGE_VIEW_PATH = `${PAGE_PREFIX}view`;
 /** POST {view, url}: {href}, the address that shows url in that view (on the serving origin of its site) */
@@ -25,24 +25,21 @@ export const SCRIPT_COOKIE_PATH = '/__bridge/cookie';
 /** The serving origins' reserved paths: never sent to the site. */
 export const SERVING_RESERVED = '/__bridge/';
 
-/** A serving host's label: unguessable, so a page cannot name another site's serving origin. */
-export const SERVING_LABEL = /^[0-9a-z]{26}$/;
-
-/** The label of a serving host name ("<label>.localhost"), or null. */
-export function servingLabel(hostname: string): string | null {
-  const m = /^([0-9a-z]+)\.localhost$/i.exec(hostname);
-  return m && SERVING_LABEL.test(m[1].toLowerCase()) ? m[1].toLowerCase() : null;
-}
-
-/** True for an origin on the page port under a serving host name. */
-export function isServingOrigin(origin: string, pagePort: number): boolean {
+/**
+ * True for an origin a serving origin of the app at `appOrigin` may have:
+ * plain http under the app's own host name on another port. Same-site with
+ * the app, so the browser lets a framed page keep its storage.
+ */
+export function isServingOrigin(origin: string, appOrigin: string): boolean {
   let u: URL;
+  let app: URL;
   try {
     u = new URL(origin);
+    app = new URL(appOrigin);
   } catch {
     return false;
   }
-  return u.protocol === 'http:' && u.origin === origin && Number(u.port) === pagePort && servingLabel(u.hostname) !== null;
+  return u.protocol === 'http:' && u.origin === origin && u.hostname === app.hostname && u.port !== '' && u.origin !== app.origin;
 }
 
 // Messages: agent -> app (addresses are the sites' own, never serving ones)

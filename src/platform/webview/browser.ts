@@ -29,8 +29,6 @@ let viewQueue: Promise<unknown> = Promise.resolve();
 
 interface Session {
   view: string;
-  /** the port of the serving origins ("http://<label>.localhost:<port>"), one per site */
-  pagePort: number;
 }
 
 function newView(o: WebViewOptions): Promise<Session> {
@@ -41,11 +39,9 @@ function newView(o: WebViewOptions): Promise<Session> {
       channels: (o.channels ?? []).map((c) => c.name),
       asks: o.onNavigation !== undefined,
     });
-    const port = answer.pagePort;
-    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string' || typeof port !== 'number' || !(port > 0 && port < 65536))
-      throw new Error('bad bridge answer');
+    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string') throw new Error('bad bridge answer');
     jarId = answer.jar;
-    return { view: answer.view, pagePort: port };
+    return { view: answer.view };
   });
   viewQueue = made.catch(() => undefined);
   return made;
@@ -104,7 +100,7 @@ async function servingHref(session: Session, url: string): Promise<string> {
   const href = answer.href;
   if (typeof href !== 'string') throw new Error('bad bridge answer');
   const u = new URL(href);
-  if (!isServingOrigin(u.origin, session.pagePort)) throw new Error('bad bridge answer');
+  if (!isServingOrigin(u.origin, location.origin)) throw new Error('bad bridge answer');
   return u.href;
 }
 
@@ -293,7 +289,7 @@ class FrameWebView implements WebViewHandle {
 
   private onMessage = (e: MessageEvent): void => {
     const session = this.session;
-    if (this.closed || session === null || e.source !== this.frame.contentWindow || !isServingOrigin(e.origin, session.pagePort)) return;
+    if (this.closed || session === null || e.source !== this.frame.contentWindow || !isServingOrigin(e.origin, location.origin)) return;
     const from = e.origin;
     const m: unknown = e.data;
     if (!isObj(m) || m.tag !== AGENT_TAG) return;
