@@ -146,23 +146,30 @@ export async function dismissTopOverlay(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Resolves at the tap, from the button's own handler, not after the close
+ * animation: a choice read later would meet whatever the next tap changed.
+ * Cancel, a tap outside and the back key resolve null.
+ */
 async function actionSheet(request: string[] | SheetOptions): Promise<number | null> {
   // a bare label list: those labels and "取消", shown as written in every language
   const options: SheetOptions = Array.isArray(request) ? { items: request, cancelText: '取消' } : request;
+  let answer!: (index: number | null) => void;
+  const chosen = new Promise<number | null>((resolve) => (answer = resolve));
   const sheet = await actionSheetController.create({
     header: options.title,
     cssClass: options.cssClass,
     buttons: [
       ...options.items.map((item, i) => {
         const { text, destructive } = typeof item === 'string' ? { text: item, destructive: false } : item;
-        return { text, data: i, cssClass: destructive ? 'sheet-alert-item' : undefined };
+        return { text, cssClass: destructive ? 'sheet-alert-item' : undefined, handler: () => answer(i) };
       }),
-      { text: options.cancelText, role: 'cancel' },
+      { text: options.cancelText, role: 'cancel', handler: () => answer(null) },
     ],
   });
+  void sheet.onDidDismiss().then(() => answer(null));
   await sheet.present();
-  const { data, role } = await sheet.onDidDismiss<number>();
-  return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;
+  return chosen;
 }
 
 /**

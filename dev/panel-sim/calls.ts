@@ -3,7 +3,7 @@ import type { PanelCall } from './types.ts';
 /** Which calls to wait for: fields to equal, or a test of the call. */
 export type CallMatch = Partial<Pick<PanelCall, 'method' | 'path' | 'action' | 'outcome'>> | ((call: PanelCall) => boolean);
 
-const matches = (m: CallMatch, c: PanelCall): boolean =>
+export const matches = (m: CallMatch, c: PanelCall): boolean =>
   typeof m === 'function' ? m(c) : Object.entries(m).every(([k, v]) => c[k as keyof PanelCall] === v);
 
 interface Waiter {

@@ -5,12 +5,13 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { readBodyOr413, startServer } from '../shared/http_server.ts';
 import { BODY_LIMIT, parseBody } from './body.ts';
-import { CallLog } from './calls.ts';
+import { CallLog, type CallMatch } from './calls.ts';
 import { FEATURES, type FeatureState } from './features/index.ts';
 import { Machine } from './machine.ts';
 import { pyDumps } from './py_json.ts';
 import { PanelException, Router, type Answer, type Feature, type PageHandler, type SimEnv, type SlicesOf } from './registry.ts';
 import { makeSelfSignedCert } from './tls.ts';
+import { Twists, type Twist, type TwistHandle } from './twists.ts';
 import type { CallOutcome, CoreState, PanelCall, PanelSimOptions } from './types.ts';
 
 export { makeSelfSignedCert } from './tls.ts';
@@ -19,6 +20,7 @@ export type { MonitorSample } from './history.ts';
 export type { CallMatch, CallLog } from './calls.ts';
 export type { CallOutcome, PanelCall, PanelMode, PanelSimOptions } from './types.ts';
 export type { Answer, Handler } from './registry.ts';
+export type { Twist, TwistHandle } from './twists.ts';
 
 /** The core's slice and every feature's slice (features/index.ts). */
 export type PanelState = CoreState & FeatureState;
@@ -30,6 +32,12 @@ export interface PanelSim<S extends CoreState = PanelState> {
   state: S;
   /** The recorded calls (state.calls) with waits on them. */
   calls: CallLog;
+  /**
+   * The next signed call that matches (and only that one) is held, delayed,
+   * refused or garbled (twists.ts); a slow, refusing or broken panel for one
+   * answer, e.g. one folder's listing.
+   */
+  twist(match: CallMatch, twist: Twist): TwistHandle;
   /** New connections are served with this certificate; open ones keep theirs. */
   setTls(tls: { key: string; cert: string }): void;
   close(): Promise<void>;
@@ -112,6 +120,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const router = new Router();
   for (const f of features) f.register(router, { ...env, state });
   const log = new CallLog(state);
+  const twists = new Twists();
 
   const sig = (s: string) => b64url(createHmac('sha1', cookieSecret).update(s).digest());
   /** the session a valid cookie names, else null */
@@ -222,6 +231,19 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     }
     record.count = 0;
 
+    const twisted = twists.take(call);
+    if (twisted && 'refuse' in twisted.twist) {
+      end('twisted', 200);
+      refuse(res, twisted.twist.refuse);
+      return;
+    }
+    if (twisted && 'garble' in twisted.twist) {
+      end('twisted', 200);
+      send(res, 200, JSON_TYPE, '{"status": true, "DIR": ["', sessionCookie(req));
+      return;
+    }
+    if (twisted) await twisted.gate;
+
     router.runHooks();
     const route = router.find(call.path, call.action, fields);
     let given: Answer | null;
@@ -326,11 +348,13 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
     options,
     state,
     calls: log,
+    twist: (match, t) => twists.add(match, t),
     setTls(next) {
       if (!(server instanceof https.Server)) throw new Error('setTls: this panel serves plain http');
       server.setSecureContext({ key: next.key, cert: next.cert });
     },
     close() {
+      twists.close();
       log.close();
       for (const ws of wss.clients) ws.terminate();
       wss.close();

@@ -68,7 +68,9 @@ export type CallOutcome =
   /** one of the panel's web pages (no signature: it goes by the session cookie) */
   | 'page'
   /** a WebSocket upgrade taken by a feature */
-  | 'socket';
+  | 'socket'
+  /** refused or garbled by a twist set for this one call (PanelSim.twist) */
+  | 'twisted';
 
 /** One request as the sim saw it; request_token is never kept. */
 export interface PanelCall {

@@ -1,24 +1,17 @@
 import { FileBodyEntity, type FileBodyOptions } from '../models/file_body_entity';
-import { debugLine, Read, type AnswerReader, type PanelAnswer } from '../net/panel_call';
+import { Read, type AnswerReader, type PanelAnswer } from '../net/panel_call';
 import { Reader } from '../models/reader';
 import type { RouteArgs } from './app_context';
+import { okOrShown, reportUnreadable } from './answer_shown';
 import { Controller } from './controller';
-import { tr } from './locale';
 import { Arg } from './route_args';
+import { WRITTEN_FILES as W } from './written_texts';
 
 // What both editors share: the load and save of one remote text file, the
 // way back from its version history, the suffix of its path.
 
 export const FILE_HISTORY_ROUTE = '/FileHistoryPage';
 
-// shown as written, in Chinese in both languages
-export const EDITOR_TEXT = {
-  saved: '已保存',
-  /** the panel's own wording for a file it sends only the tail of */
-  tooLarge: '不能在线编辑大于3MB的文件!',
-} as const;
-
-const UNREADABLE = '数据解析失败';
 const GET_FILE_BODY = '/files?action=GetFileBody';
 const SAVE_FILE_BODY = '/files?action=SaveFileBody';
 
@@ -126,22 +119,17 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
     return this.withLoading(this.panel.post(GET_FILE_BODY, { path: this.state.path }, read));
   }
 
-  private unreadable(path: string, result: PanelAnswer<unknown>): void {
-    console.debug(debugLine(path, result));
-    this.ui.toast(tr(UNREADABLE));
-  }
-
   async getFileBody(): Promise<void> {
     const result = await this.load((a) => FileBodyEntity.fromJson(Read.map(a), this.bodyOptions));
     this.state.loaded = true;
     switch (result.kind) {
       case 'refused':
       case 'failed':
-        this.ui.toast(result.msg);
+        okOrShown(this.ui, GET_FILE_BODY, result);
         this.nav.pop();
         break;
       case 'unreadable':
-        this.unreadable(GET_FILE_BODY, result);
+        reportUnreadable(this.ui, GET_FILE_BODY, result);
         break;
       case 'ok': {
         const b = result.value;
@@ -152,7 +140,7 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
         s.data = b.data;
         s.readOnly = b.only_read;
         s.body = { seq: ++this.seq, text: b.data, lineSeparator: lineSeparatorOf(b.data), language: this.languageOf(s.path), readOnly: b.only_read };
-        if (b.only_read) this.ui.toast(b.msg ?? EDITOR_TEXT.tooLarge);
+        if (b.only_read) this.ui.toast(b.msg ?? W.TOO_LARGE);
         break;
       }
     }
@@ -162,9 +150,7 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
   /** Back from the history page without a restore: the versions afresh, the text being edited kept. */
   async refreshHistorys(): Promise<void> {
     const result = await this.load((a) => FileBodyEntity.historysOf(new Reader(Read.map(a), 'FileBodyEntity')));
-    if (result.kind === 'ok') this.state.historys = result.value;
-    else if (result.kind === 'unreadable') this.unreadable(GET_FILE_BODY, result);
-    else this.ui.toast(result.msg);
+    if (okOrShown(this.ui, GET_FILE_BODY, result)) this.state.historys = result.value;
     this.update();
   }
 
@@ -178,19 +164,10 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
     if (!s.body || s.readOnly || !this.text) return;
     const fields = { path: s.path, data: this.text(), encoding: s.encoding, st_mtime: s.stMtime, force: '0' };
     const result = await this.withLoading(this.panel.post(SAVE_FILE_BODY, fields, Read.map));
-    switch (result.kind) {
-      case 'refused':
-      case 'failed':
-        // the text stays, so the user can save again
-        this.ui.toast(result.msg);
-        break;
-      case 'unreadable':
-        this.unreadable(SAVE_FILE_BODY, result);
-        break;
-      case 'ok':
-        this.ui.toast(EDITOR_TEXT.saved);
-        this.nav.pop();
-        break;
+    // refused: the text stays, so the user can save again
+    if (okOrShown(this.ui, SAVE_FILE_BODY, result)) {
+      this.ui.toast(W.SAVED);
+      this.nav.pop();
     }
     this.update();
   }

@@ -11,7 +11,10 @@ export const SHEET_DELAY_MS = 300;
 export const afterSheet = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SHEET_DELAY_MS));
 
 export const CONFIRM_GREEN = '#1A9F34';
+/** the app's one red: delete items and confirmations */
 export const DELETE_RED = '#F44336';
+/** a stopped or disabled mark on a card: the same red */
+export const STOPPED_RED = DELETE_RED;
 
 /**
  * A bottom sheet of items (looked up by the caller), "取消" looked up.
@@ -39,13 +42,14 @@ export abstract class ListController<S> extends Controller<S> {
 
   /**
    * A row action under the loading overlay. A refusal or failure shows its
-   * msg; a success shows the panel's msg and then runs `after` (usually page 1
-   * again, without the overlay). Resolves whether it succeeded.
+   * msg; a success shows the panel's msg (unless `quiet`) and then runs
+   * `after` (usually page 1 again, without the overlay). Resolves whether it
+   * succeeded.
    */
-  protected async act(path: string, fields: FormFields, after?: () => unknown): Promise<boolean> {
+  protected async act(path: string, fields: FormFields, after?: () => unknown, { quiet = false } = {}): Promise<boolean> {
     const answer = await this.withLoading(this.panel.post(path, fields, actionMsg));
     if (!okOrShown(this.ui, path, answer)) return false;
-    if (answer.value !== '') this.ui.toast(answer.value);
+    if (!quiet && answer.value !== '') this.ui.toast(answer.value);
     after?.();
     return true;
   }
@@ -55,14 +59,18 @@ export abstract class ListController<S> extends Controller<S> {
     return chooseFrom(this.ui, items, title);
   }
 
-  /** The input dialog of a text (remark, password): green confirm; the typed text, or null for cancel. */
-  protected async askText(title: string, value = ''): Promise<string | null> {
+  /**
+   * The input dialog of a text (remark, password, a file's name): `title`
+   * looked up, the hint "提示信息", a green confirm unless `okColor` is null;
+   * the typed text, or null for cancel.
+   */
+  protected async askText(title: string, value = '', { okColor = CONFIRM_GREEN as string | null } = {}): Promise<string | null> {
     const values = await this.ui.prompt({
       title: tr(title),
       inputs: [{ name: 'text', placeholder: tr('提示信息'), value }],
       cancelText: tr('取消'),
       okText: tr('确定'),
-      okColor: CONFIRM_GREEN,
+      okColor: okColor ?? undefined,
     });
     return values === null ? null : (values.text ?? '');
   }

@@ -82,3 +82,19 @@ export const WRITTEN_TERMINAL = {
   /** before the error's text when the connection fails */
   CONNECT_ERROR: '连接异常：',
 } as const;
+
+/** The file manager's and the editors' texts shown as written. */
+export const WRITTEN_FILES = {
+  NO_CLIPBOARD: '剪切板里没有文件或文件夹',
+  BAD_URL: '请输入有效URL',
+  PICK_FOLDER: '请选择正确的文件地址',
+  EXISTS: '文件已存在',
+  DOWNLOADED: '下载成功',
+  NO_PERMISSION: '无权限！请保存到下载文件夹！',
+  /** after the copied or cut item's name in the paste's target */
+  COPY_SUFFIX: '的副本',
+  deleteMessage: (name: string) => `正在删除[${name}]，是否继续操作？`,
+  SAVED: '已保存',
+  /** the panel's own wording for a file it sends only the tail of */
+  TOO_LARGE: '不能在线编辑大于3MB的文件!',
+} as const;

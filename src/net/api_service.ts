@@ -37,7 +37,8 @@ export interface BytesAnswer {
 }
 
 export const CONNECT_TIMEOUT_MS = 60_000;
-const FAILURE_MSG = '连接服务器失败';
+/** the client's one failure answer's msg */
+export const FAILURE_MSG = '连接服务器失败';
 /** looked up: the failure of a panel whose certificate is not the pinned one */
 export const CERTIFICATE_CHANGED = '证书已变更';
 

@@ -1,22 +1,18 @@
 import type { UiPort } from '../config/app_context';
+import { afterSheet } from '../config/list_controller';
 import { tr } from '../config/locale';
 
 /** The two editors' routes, in the sheet's order. */
 export const EDITOR_ROUTES = ['/EditorPage', '/Editor2Page'] as const;
 export type EditorRoute = (typeof EDITOR_ROUTES)[number];
 
-const SHEET_GONE_MS = 300;
-
 /**
  * The editor choice for a file: "请选择编辑器" with "1号文件编辑器" and
- * "2号文件编辑器". Resolves the chosen editor's route once the sheet has
- * gone (300 ms later), or null when cancelled. The caller opens the route
- * with the file's {"path", "name"}.
+ * "2号文件编辑器". Resolves the chosen editor's route 300 ms after the
+ * tap, or null when cancelled. The caller opens the route with the file's
+ * {"path", "name"}, taken when it opened the sheet.
  */
-export async function chooseEditor(
-  ui: UiPort,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-): Promise<EditorRoute | null> {
+export async function chooseEditor(ui: UiPort): Promise<EditorRoute | null> {
   const choice = await ui.actionSheet({
     title: tr('请选择编辑器'),
     items: [tr('1号文件编辑器'), tr('2号文件编辑器')],
@@ -24,6 +20,6 @@ export async function chooseEditor(
     cssClass: 'editor-choice-sheet',
   });
   if (choice === null || !EDITOR_ROUTES[choice]) return null;
-  await wait(SHEET_GONE_MS);
+  await afterSheet();
   return EDITOR_ROUTES[choice];
 }

@@ -135,8 +135,8 @@ export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<LoadResul
  * The load-more footer: "Pull to load" while idle, loading by itself when the
  * end of the list comes within 70 of the visible area, and also when pulled
  * 70 past the end (release ready); then back to idle, or "No more", or
- * "Failed" (the next pull, or coming near the end again, tries once more). No
- * done pause. Put it last inside the list's `IonContent`.
+ * "Failed" (the next pull, coming near the end again, or a tap on the footer
+ * tries once more). No done pause. Put it last inside the list's `IonContent`.
  */
 export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadResult>; noMore: boolean }) {
   const root = useRef<HTMLDivElement>(null);
@@ -240,7 +240,16 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
 
   const shown: FooterPhase = phase === 'loading' ? 'loading' : noMore ? 'noMore' : phase;
   return (
-    <div ref={root} className="simple-footer" data-testid="list-footer" data-state={shown} style={{ padding: `${r(12)}px ${r(16)}px` }}>
+    <div
+      ref={root}
+      className="simple-footer"
+      data-testid="list-footer"
+      data-state={shown}
+      style={{ padding: `${r(12)}px ${r(16)}px` }}
+      onClick={() => {
+        if (live.current.phase === 'failed' && !noMore) void load();
+      }}
+    >
       <RefreshLines text={footerText(shown)} at={updatedAt} busy={shown === 'loading'} />
     </div>
   );

@@ -108,7 +108,7 @@ test.describe('editors: load and save', () => {
     await e.files.open('wwwroot');
     await e.files.waitForListing(['www', 'wwwroot']);
     await e.files.open('pixel.png');
-    await e.files.sheetItems().nth(0).click();
+    await e.files.sheetButtons().nth(0).click();
     await expect(e.toast()).toHaveText('该文件格式不支持在线编辑!');
     await expect(e.topRoute()).toHaveAttribute('data-route', '/FilesPages');
   });
@@ -132,8 +132,8 @@ test.describe('editors: versions', () => {
     expect(await h.shown()).toEqual(['版本时间 2023-11-17 06:13:20', '版本时间 2023-11-16 06:13:20', '版本时间 2023-11-15 06:13:20']);
     await h.openVersion(1);
     await expect(h.sheetTitle()).toHaveText('操作');
-    await expect(h.sheetItems()).toHaveText(['恢复', '删除', '取消']);
-    await expect(h.sheetItems().nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(h.sheetButtons()).toHaveText(['恢复', '删除', '取消']);
+    await expect(h.sheetButtons().nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)');
     await h.choose('删除');
     await expect(h.dialogTitle()).toHaveText('删除历史文件');
     await expect(h.dialogMessage()).toHaveText('是否删除历史文件2023-11-16 06:13:20?删除历史文件后，将无法恢复！');
@@ -173,7 +173,7 @@ test.describe('editors: versions', () => {
     expect((await h.shown())[2]).toBe('Version Time 2023-11-15 06:13:20');
     await h.openVersion(2);
     await expect(h.sheetTitle()).toHaveText('Action');
-    await expect(h.sheetItems()).toHaveText(['Restore', 'Delete', 'Cancel']);
+    await expect(h.sheetButtons()).toHaveText(['Restore', 'Delete', 'Cancel']);
     await h.choose('Restore');
     await expect(h.dialogTitle()).toHaveText('Restore Historical File');
     await expect(h.dialogMessage()).toHaveText('是否恢复历史文件2023-11-15 06:13:20?恢复历史文件后，当前文件内容将会被替换！');

@@ -13,8 +13,7 @@ test.describe('file manager screenshots', () => {
   test.skip(!process.env.SCREENS, 'set SCREENS=1 to write screenshots');
 
   for (const [lang, prefs] of LANGS) {
-    test(`root, /www/server, an empty folder, sheets and dialogs (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`root, /www/server, an empty folder, sheets and dialogs (${lang})`, async ({ page, panels }) => {
       const sim = await panels();
       const f = new FilesPage(page);
       await f.openFrom([sim], { prefs });
@@ -54,6 +53,21 @@ test.describe('file manager screenshots', () => {
       await f.open('empty');
       await f.waitForListing(['www', 'wwwroot', 'empty']);
       await shot('empty');
+      // a folder over one page whose next page is refused: the footer's failed state
+      for (let i = 1; i <= 10_003; i++) sim.state.files.set(`/www/huge/f_${i}`, '');
+      await f.openCrumb('www');
+      await f.waitForListing(['www']);
+      await f.open('huge');
+      await f.waitForListing(['www', 'huge']);
+      sim.twist((c) => c.action === 'GetDir' && c.fields.p === '2', { refuse: '连接服务器失败' });
+      await f.scroll('end');
+      await expect(f.footer()).toHaveAttribute('data-state', 'failed');
+      await page.waitForTimeout(2200);
+      await shot('next-page-failed');
+      await f.footer().click();
+      await expect(f.footer()).toHaveAttribute('data-state', 'noMore');
+      await f.scroll('end');
+      await shot('next-page-loaded');
     });
   }
 });

@@ -103,6 +103,8 @@ export class FileTree {
   readonly root: FileNode = { kind: 'dir', mtime: now(), mode: '755', user: 'root', children: new Map() };
   /** The recycle bin switch: DeleteFile removes folders only while it is on. */
   recycleBin = true;
+  /** Entries as panels before mid-2022 send them: 11 fields, without the trailing "top". */
+  elevenFields = false;
   /** What went to the bin, newest last. */
   readonly recycled: Array<{ path: string; node: FileNode }> = [];
   /** DownloadFile's queue; nothing is fetched. */
@@ -174,11 +176,12 @@ export class FileTree {
     this.mkdirs(parentOf(path)).children!.set(baseOf(path), node);
   }
 
-  /** One listing entry, the panel's 12 fields. */
-  static entry(name: string, n: FileNode): string {
+  /** One listing entry, the panel's 12 fields (11 on an older panel). */
+  entry(name: string, n: FileNode): string {
     const size = n.kind === 'dir' ? 4096 : (n.data?.length ?? 0);
     const link = n.link ? ` -> ${n.link}` : '';
-    return [name, size, n.mtime, n.mode, n.user, link, 0, 0, 0, 0, n.ps ?? '', 0].join(';');
+    const fields = [name, size, n.mtime, n.mode, n.user, link, 0, 0, 0, 0, n.ps ?? ''];
+    return (this.elevenFields ? fields : [...fields, 0]).join(';');
   }
 
   getDir(fields: Record<string, string>): Record<string, unknown> {
@@ -208,7 +211,7 @@ export class FileTree {
       // names holding ";" are counted but never sent
       if (name.includes(';')) continue;
       const n = dir.children!.get(name)!;
-      (n.kind === 'dir' ? DIR : FILES).push(FileTree.entry(name, n));
+      (n.kind === 'dir' ? DIR : FILES).push(this.entry(name, n));
     }
     return {
       PAGE: pageHtml(p, row, total),

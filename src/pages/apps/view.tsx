@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { appContext } from '../../config/app_context';
+import { STOPPED_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { ListContent } from '../../widgets/list_card';
 import { r } from '../../widgets/scale';
@@ -8,8 +9,6 @@ import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, SimpleAppbar } from '../../widgets/widgets';
 import { AppController, iconUrl } from './logic';
 import './style.css';
-
-const STOPPED_RED = '#F44336';
 
 export function AppPage() {
   const c = useController(AppController, () => new AppController(appContext()));

@@ -1,11 +1,11 @@
 import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
+import { logAnswer, okOrShown, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { actionMsg, afterSheet, chooseFrom } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { ContainerItemEntity } from '../../models/container_item_entity';
 import { DockConfigEntity } from '../../models/dock_config_entity';
-import { Read, type AnswerReader, type PanelAnswer } from '../../net/panel_call';
+import { Read, type AnswerReader } from '../../net/panel_call';
 import { chooseEditor } from '../../widgets/editor_choice';
 import { DockerState } from './state';
 
@@ -47,16 +47,9 @@ export class DockerController extends Controller<DockerState> {
   /** the service's state; while it runs, the container list after it */
   async getStatusInfo(opening = false): Promise<void> {
     const answer = await this.panel.post(DOCKER_PATH.config, undefined, Read.model((json) => DockConfigEntity.fromJson(json)));
-    if (answer.kind === 'unreadable') {
+    if (!okOrShown(this.ui, DOCKER_PATH.config, answer)) {
       // the page would otherwise stay blank without a word
-      if (opening && this.state.dockConfig === undefined) this.state.unreadableAtOpening = true;
-      reportUnreadable(this.ui, DOCKER_PATH.config, answer);
-      this.update();
-      return;
-    }
-    if (answer.kind !== 'ok') {
-      logAnswer(DOCKER_PATH.config, answer);
-      this.ui.toast(answer.msg);
+      if (answer.kind === 'unreadable' && opening && this.state.dockConfig === undefined) this.state.unreadableAtOpening = true;
       this.update();
       return;
     }
@@ -83,8 +76,7 @@ export class DockerController extends Controller<DockerState> {
 
   private async serviceAction(act: ServiceAct): Promise<void> {
     const answer = await this.withLoading(this.panel.post(DOCKER_PATH.service, { act }, actionMsg));
-    if (answer.kind !== 'ok') {
-      this.showFailure(DOCKER_PATH.service, answer);
+    if (!okOrShown(this.ui, DOCKER_PATH.service, answer)) {
       if (act === 'stop') void this.getStatusInfo();
       return;
     }
@@ -106,8 +98,7 @@ export class DockerController extends Controller<DockerState> {
   /** the panel's msg whether it did it or not, then the list again */
   private async containerAction(status: ContainerAct, c: ContainerItemEntity): Promise<void> {
     const answer = await this.withLoading(this.panel.post(DOCKER_PATH.containerStatus, { status, id: c.id }, actionMsg));
-    if (answer.kind === 'ok') this.ui.toast(answer.value);
-    else this.showFailure(DOCKER_PATH.containerStatus, answer);
+    if (okOrShown(this.ui, DOCKER_PATH.containerStatus, answer)) this.ui.toast(answer.value);
     void this.getData();
   }
 
@@ -141,11 +132,5 @@ export class DockerController extends Controller<DockerState> {
       await afterSheet();
       this.nav.push(CONTAINER_LOG_ROUTE, { id: c.id });
     }
-  }
-
-  private showFailure(path: string, answer: Exclude<PanelAnswer<unknown>, { kind: 'ok' }>): void {
-    if (answer.kind === 'unreadable') return reportUnreadable(this.ui, path, answer);
-    logAnswer(path, answer);
-    this.ui.toast(answer.msg);
   }
 }

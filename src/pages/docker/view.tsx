@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { appContext } from '../../config/app_context';
 import { UNREADABLE_TEXT } from '../../config/answer_shown';
+import { STOPPED_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { WRITTEN_DOCKER } from '../../config/written_texts';
 import { ListCard } from '../../widgets/list_card';
@@ -10,8 +11,6 @@ import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, buildItemKv, buildItemKvDoule, SimpleAppbar } from '../../widgets/widgets';
 import { DockerController, ipText } from './logic';
 import './style.css';
-
-const STOPPED_RED = '#F44336';
 
 export function DockerPage() {
   const c = useController(DockerController, () => new DockerController(appContext()));

@@ -25,16 +25,19 @@ function formatted(fn: () => string): string {
 
 /**
  * Reads one "name;size;mtime;mode;user;link;download_id;composer;favorite;share_id;ps;top"
- * entry. Names never hold ";" (the panel leaves such entries out), but a link
- * (field 5) or a remark (field 10) may: fields 0 to 4 are read from the left,
- * "top" is the last, and the run of four integers of fields 6 to 9 tells the
- * link from the remark. An entry that does not fit shows its name and blanks.
+ * entry, or the 11 fields of panels before mid-2022 (no "top"). Names never
+ * hold ";" (the panel leaves such entries out), but a link (field 5) or a
+ * remark (field 10) may: fields 0 to 4 are read from the left; the last piece
+ * is "top" only when there are 12 or more and it is "0" or "1"; the run of
+ * four integers of fields 6 to 9 tells the link from the remark. An entry
+ * that does not fit shows its name and blanks.
  */
 export function parseEntry(text: string, isDir: boolean): FileEntry {
   const f = text.split(';');
   const out: FileEntry = { isDir, name: f[0] ?? '', link: '', remark: '', mtime: '', size: '' };
-  if (f.length < 12) return out;
-  const middle = f.slice(5, -1);
+  if (f.length < 11) return out;
+  const hasTop = f.length >= 12 && (f.at(-1) === '0' || f.at(-1) === '1');
+  const middle = f.slice(5, hasTop ? -1 : undefined);
   let k = -1;
   for (let i = 0; i + 4 <= middle.length; i++) {
     if (middle.slice(i, i + 4).every((v) => INT.test(v))) {

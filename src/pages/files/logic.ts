@@ -1,38 +1,25 @@
 import type { AppContext, RouteArgs } from '../../config/app_context';
-import { Controller } from '../../config/controller';
+import { okOrShown } from '../../config/answer_shown';
 import { Global } from '../../config/global';
+import { afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { Arg } from '../../config/route_args';
-import { isJsonMap } from '../../models/reader';
+import { WRITTEN_FILES as W } from '../../config/written_texts';
 import { DirInfoEntity } from '../../models/dir_info_entity';
-import type { FormValue, MultipartFile } from '../../net/api_service';
-import { debugLine, Read, type AnswerReader, type PanelAnswer } from '../../net/panel_call';
-import { baseName, FileExistsError, type PickedFile } from '../../platform/files';
+import type { FormFields } from '../../net/api_service';
+import { Read } from '../../net/panel_call';
+import type { PickedFile } from '../../platform/files';
 import { Util } from '../../util/util';
+import { chooseEditor, type EditorRoute } from '../../widgets/editor_choice';
 import { pageTotal, parseEntry, type FileEntry } from './entry';
 import { FilesState, type Listing } from './state';
+import { downloadToLocal, pickUpload, uploadFile, type TransferPort } from './transfers';
 
 /** GetDir sends 500 entries unless asked; this many a page, the next page at the list's end. */
 export const SHOW_ROW = 10_000;
-/** Uploads up to this size go in one request; larger ones in pieces of it (the panel takes at most 16 MiB a request). */
-export const PIECE = 8 * 1024 * 1024;
-/** the sheets' items that open a dialog wait for the sheet to go */
-export const MENU_WAIT_MS = 300;
 
-// shown as written, in Chinese in both languages
-export const TEXT = {
-  noClipboard: '剪切板里没有文件或文件夹',
-  badUrl: '请输入有效URL',
-  pickFolder: '请选择正确的文件地址',
-  exists: '文件已存在',
-  downloaded: '下载成功',
-  noPermission: '无权限！请保存到下载文件夹！',
-  noConnection: '连接服务器失败',
-  copySuffix: '的副本',
-} as const;
-
-const UNREADABLE = '数据解析失败';
-const DELETE_RED = '#E53935';
+const GET_DIR = '/files?action=GetDir';
+const readDir = Read.model((j) => DirInfoEntity.fromJson(j));
 
 export function readFilesArgs(args: RouteArgs): { dir: string | undefined } {
   return { dir: Arg.text(args, 'dir') };
@@ -46,15 +33,6 @@ export const joinPath = (path: string, name: string): string => `${path}/${name}
 
 export const breadcrumbsOf = (path: string): string[] => path.split('/').filter((s) => s !== '');
 
-type UploadStep = { kind: 'done'; msg: string } | { kind: 'held'; bytes: number };
-
-/** An upload answer: the panel's {"status", "msg"}, or the bytes it holds of an incomplete file (a bare integer). */
-export const readUploadStep: AnswerReader<UploadStep> = (answer) => {
-  if (isJsonMap(answer) && 'status' in answer) return { kind: 'done', msg: String(answer.msg ?? '') };
-  if (typeof answer === 'string' && /^\s*\d+\s*$/.test(answer)) return { kind: 'held', bytes: Number(answer) };
-  throw new TypeError('the upload answer is neither a status map nor a byte count');
-};
-
 function listingOf(dirInfo: DirInfoEntity, pages: number): Listing {
   return {
     dirInfo,
@@ -65,14 +43,19 @@ function listingOf(dirInfo: DirInfoEntity, pages: number): Listing {
   };
 }
 
-export class FilesController extends Controller<FilesState> {
+/**
+ * The file manager. The folder shown (path bar, rows, and the folder every
+ * operation and upload goes to) changes only when a listing arrives: while
+ * one is on its way, the rows shown keep acting on their own folder, and a
+ * refused or unreadable listing leaves everything as it was. Each menu takes
+ * the folder and entry it was opened for, so a tap after the choice cannot
+ * change what the choice acts on.
+ */
+export class FilesController extends ListController<FilesState> {
   // only the answer of the latest listing request is shown: a slow one never replaces a newer folder
   private listingSeq = 0;
 
-  constructor(
-    ctx: AppContext,
-    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {
+  constructor(ctx: AppContext) {
     super(new FilesState(), ctx);
   }
 
@@ -81,54 +64,37 @@ export class FilesController extends Controller<FilesState> {
     void this.getFiles();
   }
 
-  /** true for ok; otherwise shows what the user must see: the panel's msg, or that the answer could not be read */
-  private shown<T>(path: string, answer: PanelAnswer<T>): answer is { kind: 'ok'; value: T } {
-    if (answer.kind === 'ok') return true;
-    console.debug(debugLine(path, answer));
-    this.ui.toast(answer.kind === 'unreadable' ? tr(UNREADABLE) : answer.msg);
-    return false;
-  }
-
-  /** one action under the overlay; the listing is reloaded after a success */
-  private async act(action: string, fields: Record<string, FormValue>, { toastMsg = false } = {}): Promise<boolean> {
-    const path = `/files?action=${action}`;
-    const answer = await this.withLoading(this.panel.post<unknown>(path, fields, toastMsg ? Read.msg : Read.map));
-    if (toastMsg && answer.kind === 'ok') this.ui.toast(String(answer.value));
-    if (!this.shown(path, answer)) {
-      this.update();
-      return false;
-    }
-    void this.getFiles();
-    return true;
-  }
-
-  async getFiles(): Promise<void> {
+  /**
+   * Lists `path` (the folder shown, unless given). When the listing comes it
+   * is shown, and `from` (the listing the folder was opened from) goes onto
+   * the back arrow's stack; otherwise nothing changes. Resolves whether it
+   * was shown.
+   */
+  async getFiles(path = this.state.path, from?: Listing): Promise<boolean> {
     const mine = ++this.listingSeq;
-    const path = '/files?action=GetDir';
-    const answer = await this.withLoading(
-      this.panel.post(path, { path: this.state.path, p: 1, showRow: SHOW_ROW }, Read.model((j) => DirInfoEntity.fromJson(j))),
-    );
-    if (mine !== this.listingSeq || this.isClosed) return;
-    if (this.shown(path, answer)) this.show(listingOf(answer.value, 1));
+    const answer = await this.withLoading(this.panel.post(GET_DIR, { path, p: 1, showRow: SHOW_ROW }, readDir));
+    if (mine !== this.listingSeq || this.isClosed) return false;
+    const ok = okOrShown(this.ui, GET_DIR, answer);
+    if (ok) {
+      if (from) this.state.backStack.push(from);
+      this.show(listingOf(answer.value, 1));
+    }
     this.update();
+    return ok;
   }
 
-  /** the list's end came into view: the next page, while the pager counts more than asked for */
-  async loadMore(): Promise<void> {
+  /** the list's end came into view, or its footer was tapped: the next page, while the pager counts more than asked for */
+  async loadMore(): Promise<'ok' | 'failed' | 'stale'> {
     const listing = this.state.listing;
-    if (!listing || this.state.loadingMore || !this.hasMore()) return;
+    if (!listing || this.state.loadingMore || !this.hasMore()) return 'stale';
     const mine = this.listingSeq;
     this.state.loadingMore = true;
     this.update();
-    const path = '/files?action=GetDir';
-    const answer = await this.panel.post(
-      path,
-      { path: listing.dirInfo.PATH, p: listing.pages + 1, showRow: SHOW_ROW },
-      Read.model((j) => DirInfoEntity.fromJson(j)),
-    );
+    const answer = await this.panel.post(GET_DIR, { path: listing.dirInfo.PATH, p: listing.pages + 1, showRow: SHOW_ROW }, readDir);
     this.state.loadingMore = false;
-    if (mine !== this.listingSeq || this.state.listing !== listing || this.isClosed) return;
-    if (this.shown(path, answer)) {
+    if (mine !== this.listingSeq || this.state.listing !== listing || this.isClosed) return 'stale';
+    const ok = okOrShown(this.ui, GET_DIR, answer);
+    if (ok) {
       const more = listingOf(answer.value, 0);
       listing.dirInfo.DIR.push(...answer.value.DIR);
       listing.dirInfo.FILES.push(...answer.value.FILES);
@@ -139,11 +105,18 @@ export class FilesController extends Controller<FilesState> {
       listing.pages += 1;
     }
     this.update();
+    return ok ? 'ok' : 'failed';
   }
 
   hasMore(): boolean {
     const l = this.state.listing;
     return !!l && l.total !== null && l.total > l.pages * SHOW_ROW;
+  }
+
+  /** the folder is counted over one page: its rows end in the next-page footer */
+  isPaged(): boolean {
+    const l = this.state.listing;
+    return !!l && l.total !== null && l.total > SHOW_ROW;
   }
 
   private show(listing: Listing): void {
@@ -153,19 +126,15 @@ export class FilesController extends Controller<FilesState> {
   }
 
   openFolder(entry: FileEntry): void {
-    if (this.state.listing) this.state.backStack.push(this.state.listing);
-    this.state.path = joinPath(this.state.path, entry.name);
-    void this.getFiles();
+    void this.getFiles(joinPath(this.state.path, entry.name), this.state.listing ?? undefined);
   }
 
   openRoot(): void {
-    this.state.path = '/';
-    void this.getFiles();
+    void this.getFiles('/');
   }
 
   openCrumb(i: number): void {
-    this.state.path = `/${this.state.breadcrumbs.slice(0, i + 1).join('/')}`;
-    void this.getFiles();
+    void this.getFiles(`/${this.state.breadcrumbs.slice(0, i + 1).join('/')}`);
   }
 
   /** the app bar's back arrow: the listing left last, without a request; the page once none is left */
@@ -182,44 +151,37 @@ export class FilesController extends Controller<FilesState> {
     this.update();
   }
 
+  /** one operation under the overlay: its msg only when it fails; the folder shown is listed again after a success */
+  private run(action: string, fields: FormFields): Promise<boolean> {
+    return this.act(`/files?action=${action}`, fields, () => void this.getFiles(), { quiet: true });
+  }
+
   // --- the directory menu and its dialogs
 
   async showFileMenu(): Promise<void> {
-    const choice = await this.ui.actionSheet({
-      items: [tr('新建目录'), tr('新建文件'), tr('远程下载'), tr('粘贴'), tr('上传文件')],
-      cancelText: tr('取消'),
-      cssClass: 'files-sheet',
-    });
+    const dir = this.state.path;
+    const choice = await this.menu([tr('新建目录'), tr('新建文件'), tr('远程下载'), tr('粘贴'), tr('上传文件')]);
     switch (choice) {
       case 0:
       case 1: {
-        await this.wait(MENU_WAIT_MS);
-        const dir = choice === 0;
-        const name = await this.askName(dir ? tr('请输入目录名') : tr('请输入文件名'), dir ? tr('新建文件夹') : tr('新建文件'));
-        if (name !== null) await (dir ? this.createDir(name) : this.createFile(name));
+        await afterSheet();
+        const isDir = choice === 0;
+        // the name dialogs keep the kit's own confirm colour
+        const name = await this.askText(isDir ? '请输入目录名' : '请输入文件名', isDir ? tr('新建文件夹') : tr('新建文件'), { okColor: null });
+        if (name !== null) await (isDir ? this.createDir(name, dir) : this.createFile(name, dir));
         return;
       }
       case 2:
-        await this.wait(MENU_WAIT_MS);
-        return this.remoteDownloadDialog();
+        await afterSheet();
+        return this.remoteDownloadDialog(dir);
       case 3:
-        return this.paste();
+        return this.paste(dir);
       case 4:
-        return this.uploadfile();
+        return this.uploadfile(dir);
     }
   }
 
-  private async askName(title: string, value: string): Promise<string | null> {
-    const values = await this.ui.prompt({
-      title,
-      inputs: [{ name: 'name', value, placeholder: tr('提示信息') }],
-      cancelText: tr('取消'),
-      okText: tr('确定'),
-    });
-    return values ? (values.name ?? '') : null;
-  }
-
-  async remoteDownloadDialog(): Promise<void> {
+  async remoteDownloadDialog(dir = this.state.path): Promise<void> {
     const values = await this.ui.prompt({
       title: tr('下载文件'),
       inputs: [
@@ -241,221 +203,164 @@ export class FilesController extends Controller<FilesState> {
     if (!values) return;
     this.state.urlController = values.url ?? '';
     this.state.nameController = values.filename ?? '';
-    await this.download();
+    await this.download(dir);
   }
 
-  createDir(name: string): Promise<boolean> {
-    return this.act('CreateDir', { path: joinPath(this.state.path, name) });
+  createDir(name: string, dir = this.state.path): Promise<boolean> {
+    return this.run('CreateDir', { path: joinPath(dir, name) });
   }
 
-  createFile(name: string): Promise<boolean> {
-    return this.act('CreateFile', { path: joinPath(this.state.path, name) });
+  createFile(name: string, dir = this.state.path): Promise<boolean> {
+    return this.run('CreateFile', { path: joinPath(dir, name) });
   }
 
-  /** the remote download: the panel fetches the URL itself, in the background */
-  async download(): Promise<boolean> {
+  /** the remote download: the panel fetches the URL itself, in the background; its msg either way */
+  async download(dir = this.state.path): Promise<boolean> {
     if (!Util.isValidUrl(this.state.urlController)) {
-      this.ui.toast(TEXT.badUrl);
+      this.ui.toast(W.BAD_URL);
       return false;
     }
-    return this.act('DownloadFile', { url: this.state.urlController, filename: this.state.nameController, path: this.state.path }, { toastMsg: true });
+    const path = '/files?action=DownloadFile';
+    const answer = await this.withLoading(this.panel.post(path, { url: this.state.urlController, filename: this.state.nameController, path: dir }, Read.msg));
+    if (answer.kind === 'ok') this.ui.toast(answer.value);
+    if (!okOrShown(this.ui, path, answer)) {
+      this.update();
+      return false;
+    }
+    void this.getFiles();
+    return true;
   }
 
-  async paste(): Promise<void> {
+  async paste(dir = this.state.path): Promise<void> {
     const server = this.server;
     if (Global.clipboardPath !== '' && Global.clipboardServer !== (server?.url ?? '')) {
       Global.clipboardPath = '';
     }
     if (Global.clipboardPath === '') {
-      this.ui.toast(TEXT.noClipboard);
+      this.ui.toast(W.NO_CLIPBOARD);
       return;
     }
-    if (Global.clipboardIsCopy) await this.copyFile();
-    else await this.moveFile();
+    if (Global.clipboardIsCopy) await this.copyFile(dir);
+    else await this.moveFile(dir);
   }
 
-  async copyFile(): Promise<void> {
+  async copyFile(dir = this.state.path): Promise<void> {
     const from = Global.clipboardPath;
-    const ok = await this.act('CopyFile', { sfile: from, dfile: joinPath(this.state.path, lastSegment(from) + TEXT.copySuffix) });
+    const ok = await this.run('CopyFile', { sfile: from, dfile: joinPath(dir, lastSegment(from) + W.COPY_SUFFIX) });
     if (ok && Global.clipboardPath === from) Global.clipboardPath = '';
   }
 
   /** a cut keeps its name; "rename" makes the panel refuse a taken name instead of replacing that file */
-  async moveFile(): Promise<void> {
+  async moveFile(dir = this.state.path): Promise<void> {
     const from = Global.clipboardPath;
-    const ok = await this.act('MvFile', { sfile: from, dfile: joinPath(this.state.path, lastSegment(from)), rename: 'true' });
+    const ok = await this.run('MvFile', { sfile: from, dfile: joinPath(dir, lastSegment(from)), rename: 'true' });
     if (ok && Global.clipboardPath === from) Global.clipboardPath = '';
   }
 
   // --- the row menus
 
-  mark(entry: FileEntry, isCopy: boolean): void {
+  mark(entry: FileEntry, isCopy: boolean, dir = this.state.path): void {
     Global.clipboardIsCopy = isCopy;
-    Global.clipboardPath = joinPath(this.state.path, entry.name);
+    Global.clipboardPath = joinPath(dir, entry.name);
     Global.clipboardServer = this.server?.url ?? '';
   }
 
   async showMenu(entry: FileEntry): Promise<void> {
-    const zipItem = !entry.isDir && Util.isZip(entry.name) ? tr('解压') : tr('压缩');
-    const items = [tr('复制'), tr('剪切'), tr('重命名'), zipItem, { text: tr('删除'), destructive: true }];
+    const dir = this.state.path;
+    const extract = !entry.isDir && Util.isZip(entry.name);
+    const items = [tr('复制'), tr('剪切'), tr('重命名'), extract ? tr('解压') : tr('压缩'), { text: tr('删除'), destructive: true }];
     if (!entry.isDir) items.push(tr('下载到本地'));
-    const choice = await this.ui.actionSheet({
-      title: entry.isDir ? tr('文件夹操作') : tr('文件操作'),
-      items,
-      cancelText: tr('取消'),
-      cssClass: 'files-sheet',
-    });
+    const choice = await this.menu(items, entry.isDir ? tr('文件夹操作') : tr('文件操作'));
     switch (choice) {
       case 0:
       case 1:
-        this.mark(entry, choice === 0);
+        this.mark(entry, choice === 0, dir);
         return;
       case 2: {
-        await this.wait(MENU_WAIT_MS);
-        const name = await this.askName(entry.isDir ? tr('请输入文件夹名称') : tr('请输入文件名'), entry.name);
-        if (name !== null) await this.rename(entry.name, name);
+        await afterSheet();
+        const name = await this.askText(entry.isDir ? '请输入文件夹名称' : '请输入文件名', entry.name, { okColor: null });
+        if (name !== null) await this.rename(entry.name, name, dir);
         return;
       }
       case 3:
-        if (zipItem === tr('解压')) await this.unzip(entry.name);
-        else await this.zip(entry.name);
+        await (extract ? this.unzip(entry.name, dir) : this.zip(entry.name, dir));
         return;
       case 4:
-        await this.wait(MENU_WAIT_MS);
-        return this.deleteConfirm(entry);
+        await afterSheet();
+        return this.deleteConfirm(entry, dir);
       case 5:
-        await this.wait(MENU_WAIT_MS);
-        return this.downloadtoLocal(entry.name);
+        await afterSheet();
+        return this.downloadtoLocal(entry.name, dir);
     }
   }
 
-  rename(oldName: string, newName: string): Promise<boolean> {
-    return this.act('MvFile', { sfile: joinPath(this.state.path, oldName), dfile: joinPath(this.state.path, newName), rename: 'true' });
+  rename(oldName: string, newName: string, dir = this.state.path): Promise<boolean> {
+    return this.run('MvFile', { sfile: joinPath(dir, oldName), dfile: joinPath(dir, newName), rename: 'true' });
   }
 
-  zip(name: string): Promise<boolean> {
-    const path = this.state.path;
-    return this.act('Zip', { path, sfile: name, dfile: `${joinPath(path, name)}_${Util.generateRandomPassword(6)}.tar.gz`, z_type: 'tar.gz' });
+  zip(name: string, dir = this.state.path): Promise<boolean> {
+    return this.run('Zip', { path: dir, sfile: name, dfile: `${joinPath(dir, name)}_${Util.generateRandomPassword(6)}.tar.gz`, z_type: 'tar.gz' });
   }
 
   /** "type" is always "tar": the panel reads the format from the suffix */
-  unzip(name: string): Promise<boolean> {
-    const path = this.state.path;
-    return this.act('UnZip', { dfile: path, sfile: joinPath(path, name), coding: 'UTF-8', type: 'tar' });
+  unzip(name: string, dir = this.state.path): Promise<boolean> {
+    return this.run('UnZip', { dfile: dir, sfile: joinPath(dir, name), coding: 'UTF-8', type: 'tar' });
   }
 
-  async deleteConfirm(entry: FileEntry): Promise<void> {
-    const ok = await this.ui.confirm({
-      title: tr('删除确认'),
-      message: `正在删除[${entry.name}]，是否继续操作？`,
-      cancelText: tr('取消'),
-      okText: tr('确定'),
-      okColor: DELETE_RED,
-    });
-    if (ok) await this.deleteFile(entry);
+  async deleteConfirm(entry: FileEntry, dir = this.state.path): Promise<void> {
+    if (await this.confirmRed('删除确认', W.deleteMessage(entry.name))) await this.deleteFile(entry, dir);
   }
 
   /** folders go with DeleteDir: DeleteFile removes them only while the panel's recycle bin is on */
-  deleteFile(entry: FileEntry): Promise<boolean> {
-    const path = joinPath(this.state.path, entry.name);
-    return entry.isDir ? this.act('DeleteDir', { path }) : this.act('DeleteFile', { path });
+  deleteFile(entry: FileEntry, dir = this.state.path): Promise<boolean> {
+    const path = joinPath(dir, entry.name);
+    return this.run(entry.isDir ? 'DeleteDir' : 'DeleteFile', { path });
   }
 
-  /** the editor choice's route, with the file */
-  openEditor(route: string, entry: FileEntry): void {
-    this.nav.push(route, { path: joinPath(this.state.path, entry.name), name: entry.name });
+  /** A tap on a file: the editor choice, then the chosen editor with the file as it was tapped. */
+  async chooseEditorFor(entry: FileEntry): Promise<void> {
+    const dir = this.state.path;
+    const route = await chooseEditor(this.ui);
+    if (route) this.openEditor(route, entry, dir);
   }
 
-  // --- transfers with the phone
-
-  async uploadfile(): Promise<void> {
-    let file: PickedFile | null;
-    try {
-      file = await this.platform.files.pickFile();
-    } catch (e) {
-      console.debug('file picker failed', e);
-      file = null;
-    }
-    if (file) await this.uploadFile(file);
+  /** the editor's route, with the file */
+  openEditor(route: EditorRoute | string, entry: FileEntry, dir = this.state.path): void {
+    this.nav.push(route, { path: joinPath(dir, entry.name), name: entry.name });
   }
 
-  /**
-   * Up to PIECE bytes in one request; a larger file in pieces read one at a
-   * time, each starting where the panel's last answer (the bytes it holds)
-   * says. One overlay for the whole upload.
-   */
-  async uploadFile(file: PickedFile): Promise<void> {
-    const name = baseName(file.name);
-    const path = this.state.path;
-    const action = '/files?action=upload';
-    const outcome = await this.withLoading(async (): Promise<PanelAnswer<string> | 'unread'> => {
-      let start = 0;
-      for (;;) {
-        const end = file.size <= PIECE ? file.size : Math.min(file.size, start + PIECE);
-        let data: Uint8Array;
-        try {
-          data = await file.read(start, end);
-        } catch (e) {
-          console.debug('picked file unreadable', e);
-          return 'unread';
-        }
-        const blob: MultipartFile = { filename: name, data };
-        const form = new Map<string, FormValue | MultipartFile>([
-          ['blob', blob],
-          ['f_size', file.size],
-          ['f_path', path],
-          ['f_start', start],
-          ['f_name', name],
-        ]);
-        const answer = await this.panel.postParts(action, form, readUploadStep);
-        if (answer.kind !== 'ok') return answer;
-        if (answer.value.kind === 'done') return { kind: 'ok', value: answer.value.msg };
-        const held = answer.value.bytes;
-        // a count that does not move forward would loop for ever
-        if (held <= start || held >= file.size) return { kind: 'failed', msg: TEXT.noConnection, cause: `upload stuck at ${held} of ${file.size}` };
-        start = held;
-      }
-    });
-    if (outcome === 'unread') {
-      this.ui.toast(TEXT.pickFolder);
-      return;
-    }
-    if (!this.shown(action, outcome)) return;
-    this.ui.toast(outcome.value);
-    void this.getFiles();
+  // --- transfers with the phone (transfers.ts)
+
+  private get transfers(): TransferPort {
+    // getters: a page closed during a transfer shows nothing
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const c = this;
+    return {
+      get ui() {
+        return c.ui;
+      },
+      get panel() {
+        return c.panel;
+      },
+      get platform() {
+        return c.platform;
+      },
+      withLoading: (call) => this.withLoading(call),
+    };
   }
 
-  /** the remote file into a folder picked on the phone; never overwrites there */
-  async downloadtoLocal(name: string): Promise<void> {
-    let folder;
-    try {
-      folder = await this.platform.files.pickFolder();
-    } catch (e) {
-      console.debug('folder picker failed', e);
-      folder = null;
-    }
-    if (!folder) {
-      this.ui.toast(TEXT.pickFolder);
-      return;
-    }
-    try {
-      if (await folder.exists(name)) {
-        this.ui.toast(TEXT.exists);
-        return;
-      }
-    } catch (e) {
-      console.debug('local folder refused the name', e);
-      this.ui.toast(TEXT.noPermission);
-      return;
-    }
-    const answer = await this.withLoading(this.panel.getBytes('/download', { filename: joinPath(this.state.path, name) }));
-    if (!this.shown('/download', answer)) return;
-    try {
-      await folder.writeNew(name, answer.value.bytes);
-      this.ui.toast(TEXT.downloaded);
-    } catch (e) {
-      console.debug('local write failed', e);
-      this.ui.toast(e instanceof FileExistsError ? TEXT.exists : TEXT.noPermission);
-    }
+  /** "上传文件": a picked file into `dir`; nothing when none is picked */
+  async uploadfile(dir = this.state.path): Promise<void> {
+    const file = await pickUpload(this.transfers);
+    if (file) await this.uploadFile(file, dir);
+  }
+
+  async uploadFile(file: PickedFile, dir = this.state.path): Promise<void> {
+    if (await uploadFile(this.transfers, file, dir)) void this.getFiles();
+  }
+
+  downloadtoLocal(name: string, dir = this.state.path): Promise<void> {
+    return downloadToLocal(this.transfers, name, dir);
   }
 }
+

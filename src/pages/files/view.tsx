@@ -4,10 +4,10 @@ import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appContext } from '../../config/app_context';
 import { tr } from '../../config/locale';
-import { chooseEditor } from '../../widgets/editor_choice';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { useRowPress } from '../../widgets/press';
+import { SimpleFooter } from '../../widgets/refresh';
 import { BACK_ARROW, SimpleAppbar } from '../../widgets/widgets';
 import { entryTime, type FileEntry } from './entry';
 import { FilesController } from './logic';
@@ -60,8 +60,7 @@ export function FilesPage() {
   const s = c.state;
   const listing = s.listing;
   const entries = listing?.entries ?? [];
-  const more = c.hasMore();
-  const count = entries.length + (more ? 1 : 0);
+  const count = entries.length;
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
@@ -72,7 +71,7 @@ export function FilesPage() {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollEl,
-    estimateSize: (i) => (i < entries.length ? rowHeight(entries[i]) : r(48)),
+    estimateSize: (i) => rowHeight(entries[i]),
     overscan: 6,
   });
 
@@ -85,20 +84,13 @@ export function FilesPage() {
   }, [listing, entries.length, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
-  const lastIndex = items.at(-1)?.index ?? -1;
-  useEffect(() => {
-    if (more && lastIndex >= entries.length - 1) void c.loadMore();
-  }, [more, lastIndex, entries.length, c]);
 
   const press = useRowPress(
     (i) => {
       const entry = entries[i];
       if (!entry) return;
       if (entry.isDir) c.openFolder(entry);
-      else
-        void chooseEditor(appContext().ui).then((route) => {
-          if (route) c.openEditor(route, entry);
-        });
+      else void c.chooseEditorFor(entry);
     },
     (i) => {
       const entry = entries[i];
@@ -135,25 +127,20 @@ export function FilesPage() {
       </div>
       <IonContent ref={contentRef} className="files-content">
         <div className="files-list" data-testid="files-list" data-count={entries.length} style={{ height: virtualizer.getTotalSize() }} {...press}>
-          {items.map((v) =>
-            v.index < entries.length ? (
-              <div
-                key={v.key}
-                className="files-row"
-                data-index={v.index}
-                data-testid="file-row"
-                data-kind={entries[v.index].isDir ? 'dir' : 'file'}
-                style={{ height: v.size, transform: `translateY(${v.start}px)`, padding: `0 ${r(16)}px` }}
-              >
-                <Row entry={entries[v.index]} />
-              </div>
-            ) : (
-              <div key={v.key} className="files-more" data-testid="files-more" style={{ height: v.size, transform: `translateY(${v.start}px)`, fontSize: r(13) }}>
-                {tr('Loading...')}
-              </div>
-            ),
-          )}
+          {items.map((v) => (
+            <div
+              key={v.key}
+              className="files-row"
+              data-index={v.index}
+              data-testid="file-row"
+              data-kind={entries[v.index].isDir ? 'dir' : 'file'}
+              style={{ height: v.size, transform: `translateY(${v.start}px)`, padding: `0 ${r(16)}px` }}
+            >
+              <Row entry={entries[v.index]} />
+            </div>
+          ))}
         </div>
+        {c.isPaged() && <SimpleFooter onLoad={() => c.loadMore()} noMore={!c.hasMore()} />}
       </IonContent>
     </IonPage>
   );

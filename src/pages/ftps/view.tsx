@@ -1,12 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { appContext } from '../../config/app_context';
+import { STOPPED_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { AddAction, ListCard, ListContent } from '../../widgets/list_card';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, buildItemKv, buildItemKvDoule, SimpleAppbar } from '../../widgets/widgets';
 import { FtpsController } from './logic';
-
-const DISABLED_RED = '#F44336';
 
 export function FtpsPage() {
   const c = useController(FtpsController, () => new FtpsController(appContext()));
@@ -19,7 +18,7 @@ export function FtpsPage() {
           const enabled = f.status === '1';
           return (
             <ListCard key={f.id} testId="ftp-card" onTap={() => void c.showMenu(f)}>
-              {buildItemKvDoule(tr('用户名'), tr('状态'), f.name, enabled ? tr('已启用') : tr('已停用'), { color2: enabled ? BRAND_GREEN : DISABLED_RED })}
+              {buildItemKvDoule(tr('用户名'), tr('状态'), f.name, enabled ? tr('已启用') : tr('已停用'), { color2: enabled ? BRAND_GREEN : STOPPED_RED })}
               {buildItemKv(tr('根目录'), f.path)}
               {buildItemKv(tr('备注'), f.ps)}
             </ListCard>

@@ -3,6 +3,7 @@ import { logAnswer } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { Global } from '../../config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../config/global_events';
+import { afterSheet, DELETE_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { saveServerList } from '../../config/server_store';
 import { settings } from '../../config/settings';
@@ -19,9 +20,7 @@ import { hostOf } from '../../util/address';
 import { ServerlistState } from './state';
 
 export const POLL_MS = 3000;
-export const SHEET_DELAY_MS = 300;
 export const STATUS_PATH = '/system?action=GetNetWork';
-export const DELETE_RED = '#F44336';
 
 export interface ServerlistOptions {
   /** the poll's periodic timer; it is never stopped */
@@ -41,8 +40,6 @@ type Server = ServerEntity<ServerInfo>;
  * as JSON text and are sorted out before this; any other text is unreadable.
  */
 const readStatus = (answer: Answer): ServerInfo => readServerInfo(Read.map(answer));
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A stored "address###key" entry as a server; the key ends at a further "###". */
 export function serverFromEntry(entry: string): Server {
@@ -253,7 +250,7 @@ export class ServerlistController extends Controller<ServerlistState> {
       cssClass: 'server-delete-sheet',
     });
     if (chosen !== 0) return;
-    await delay(SHEET_DELAY_MS);
+    await afterSheet();
     const confirmed = await this.ui.confirm({
       title: tr('删除服务器'),
       message: WRITTEN.deleteServerMessage(server.host),

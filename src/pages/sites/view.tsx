@@ -1,12 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { appContext } from '../../config/app_context';
+import { STOPPED_RED } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { AddAction, ListContent, ListCard } from '../../widgets/list_card';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, buildItemKv, buildItemKvDoule, SimpleAppbar } from '../../widgets/widgets';
 import { SitesController } from './logic';
-
-const STOPPED_RED = '#F44336';
 
 export function SitesPage() {
   const c = useController(SitesController, () => new SitesController(appContext()));

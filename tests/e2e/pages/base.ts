@@ -72,6 +72,11 @@ export abstract class PageObject {
     return this.page.locator('ion-action-sheet');
   }
 
+  /** the open sheet's title */
+  sheetTitle(): Locator {
+    return this.sheet().locator('.action-sheet-title');
+  }
+
   /** the sheet's buttons as shown, cancel last */
   sheetButtons(): Locator {
     return this.sheet().locator('button.action-sheet-button');
@@ -86,6 +91,14 @@ export abstract class PageObject {
 
   dialog(): Locator {
     return this.page.locator('ion-alert');
+  }
+
+  dialogTitle(): Locator {
+    return this.dialog().locator('.alert-title');
+  }
+
+  dialogMessage(): Locator {
+    return this.dialog().locator('.alert-message');
   }
 
   dialogInput(): Locator {

@@ -1,22 +1,20 @@
 import { expect, type Page } from '@playwright/test';
+import { PageObject } from './base';
 import { FilesPage } from './files';
 
 type Panel = { url: string; apiKey: string };
 export type EditorNumber = 1 | 2;
 
 /** One of the two editors, "/EditorPage" (1) or "/Editor2Page" (2): app bar actions, the CodeMirror view, editor 1's selection menu. */
-export class EditorPage {
+export class EditorPage extends PageObject {
   readonly files: FilesPage;
 
   constructor(
-    private readonly page: Page,
+    page: Page,
     readonly editor: EditorNumber,
   ) {
+    super(page, editor === 1 ? '#editor-page' : '#editor2-page');
     this.files = new FilesPage(page);
-  }
-
-  root() {
-    return this.page.locator(this.editor === 1 ? '#editor-page' : '#editor2-page');
   }
 
   /** registers the panel, opens the file manager at `dir` through its rows, taps `name` and picks this editor */
@@ -32,14 +30,10 @@ export class EditorPage {
     await this.files.open(name);
     await expect(this.files.sheet()).toBeVisible();
     // "1号文件编辑器", "2号文件编辑器" in the choice sheet's order, in either language
-    await this.files.sheetItems().nth(this.editor - 1).click();
+    await this.files.sheetButtons().nth(this.editor - 1).click();
     await expect(this.files.sheet()).toHaveCount(0);
     await this.root().waitFor();
     await expect(this.files.loading()).toHaveCount(0);
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   historyAction() {
@@ -56,10 +50,6 @@ export class EditorPage {
 
   async openHistory() {
     await this.historyAction().click();
-  }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
   }
 
   view() {
@@ -139,13 +129,5 @@ export class EditorPage {
 
   async setClipboard(text: string) {
     await this.page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
-  }
-
-  topRoute() {
-    return this.page.locator('.route-layer.route-top');
   }
 }

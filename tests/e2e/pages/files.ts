@@ -1,18 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PageObject } from './base';
 import { DashboardPage } from './dashboard';
 
 type Panel = { url: string; apiKey: string };
 
-/** The file manager "/FilesPages": app bar, path bar, the virtualised rows, its sheets and dialogs. */
-export class FilesPage {
+/** The file manager "/FilesPages": app bar, path bar, the virtualised rows and the next-page footer. */
+export class FilesPage extends PageObject {
   readonly dashboard: DashboardPage;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#files-page');
     this.dashboard = new DashboardPage(page);
-  }
-
-  root() {
-    return this.page.locator('#files-page');
   }
 
   /** registers the panel, opens its dashboard and the "文件管理" tile, and waits for the first listing */
@@ -23,8 +21,13 @@ export class FilesPage {
     await expect(this.loading()).toHaveCount(0);
   }
 
-  title() {
-    return this.root().getByTestId('appbar-title');
+  /** from "/" through the rows, one folder after the other, until the last one's listing is shown */
+  async walk(folders: string[]) {
+    for (const [i, folder] of folders.entries()) {
+      await this.open(folder);
+      await expect(this.crumbs()).toHaveText(folders.slice(0, i + 1));
+    }
+    await expect(this.loading()).toHaveCount(0);
   }
 
   /** the crumbs after "根目录", as shown */
@@ -33,7 +36,7 @@ export class FilesPage {
   }
 
   async openRoot() {
-    await this.root().getByTestId('crumb-root').click();
+    await this.rootCrumb().click();
   }
 
   rootCrumb() {
@@ -80,8 +83,19 @@ export class FilesPage {
     await this.page.mouse.up();
   }
 
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
+  /** the app bar's back arrow: the listing left last, or the page once none is left */
+  override async back() {
+    await this.backArrow().click();
+  }
+
+  /**
+   * Taps the sheet's item, then the back arrow at once, while the sheet is
+   * still closing over it (a quick second tap of the user's).
+   */
+  async chooseThenBack(text: string) {
+    await this.sheet().getByRole('button', { name: text, exact: true }).click();
+    await this.backArrow().dispatchEvent('click');
+    await expect(this.sheet()).toHaveCount(0);
   }
 
   /** the phone's own back key, as Ionic hears it */
@@ -136,52 +150,13 @@ export class FilesPage {
       }, to);
   }
 
-  sheet() {
-    return this.page.locator('ion-action-sheet');
-  }
-
-  sheetTitle() {
-    return this.sheet().locator('.action-sheet-title');
-  }
-
-  /** the sheet's buttons, cancel last */
-  sheetItems() {
-    return this.sheet().locator('button.action-sheet-button');
-  }
-
-  async choose(text: string) {
-    await this.sheet().locator('button', { hasText: text }).first().click();
-    await expect(this.sheet()).toHaveCount(0);
-  }
-
-  dialog() {
-    return this.page.locator('ion-alert');
-  }
-
-  dialogInput(index = 0) {
-    return this.dialog().locator('input').nth(index);
-  }
-
-  async answerDialog(text: string) {
-    await expect(this.dialog()).toBeVisible();
-    await this.dialog().locator('button', { hasText: text }).click();
-    await expect(this.dialog()).toHaveCount(0);
+  /** the next-page footer under the rows */
+  footer() {
+    return this.root().getByTestId('list-footer');
   }
 
   /** types into the dialog's field `index`, replacing its text */
   async fill(text: string, index = 0) {
-    await this.dialogInput(index).fill(text);
-  }
-
-  loading() {
-    return this.page.getByTestId('loading');
-  }
-
-  toast() {
-    return this.page.getByTestId('toast');
-  }
-
-  topRoute() {
-    return this.page.locator('.route-layer.route-top');
+    await this.dialogInput().nth(index).fill(text);
   }
 }

@@ -3,7 +3,7 @@ import { EDITOR_FILES, WHOLE_LIMIT } from '../../../dev/panel-sim/model/file_bod
 import { startPanelSim, type PanelSim } from '../../../dev/panel-sim/index.ts';
 import type { AppContext, RouteArgs } from '../../../src/config/app_context';
 import { registry } from '../../../src/config/controller';
-import { EDITOR_TEXT, FileEditorController, FileHistoryClosedEvent, getFileExtension, lineSeparatorOf, type FileEditorState } from '../../../src/config/file_editor';
+import { FileEditorController, FileHistoryClosedEvent, getFileExtension, lineSeparatorOf, type FileEditorState } from '../../../src/config/file_editor';
 import { eventBus } from '../../../src/config/global_events';
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
@@ -145,7 +145,7 @@ describe.each(EDITORS)('%s against the simulated panel', (kind) => {
     t.edit(edited);
     await t.c.postData();
     expect(t.own('SaveFileBody')).toEqual([{ path: EDITOR_FILES.gbk, data: edited, encoding: 'GBK', st_mtime: '1797862456', force: '0' }]);
-    expect(t.ui.toasts).toEqual([EDITOR_TEXT.saved]);
+    expect(t.ui.toasts).toEqual(['已保存']);
     expect(t.nav.pops).toBe(1);
     expect(new TextDecoder('gbk').decode(t.sim.state.files.get(EDITOR_FILES.gbk)!)).toBe(edited);
   });
@@ -188,7 +188,7 @@ describe.each(EDITORS)('%s against the simulated panel', (kind) => {
     expect(t.c.state).toMatchObject({ readOnly: true, encoding: '' });
     expect(t.c.state.body).toMatchObject({ readOnly: true });
     expect(t.c.state.body!.text).toHaveLength(512_000);
-    expect(t.ui.toasts).toEqual([EDITOR_TEXT.tooLarge]);
+    expect(t.ui.toasts).toEqual(['不能在线编辑大于3MB的文件!']);
     await t.c.postData();
     expect(t.own('SaveFileBody')).toEqual([]);
   });

@@ -41,7 +41,7 @@ async function open(path: string = EDITOR_FILES.versioned, { english = false } =
   const ctx: AppContext = { ui, nav: { push() {}, pop: () => void pops++, replace() {} } };
   const id = ++owner;
   opened.push(id);
-  const c = registry.put(FileHistoryController, () => new FileHistoryController(ctx, async () => undefined), id, { path });
+  const c = registry.put(FileHistoryController, () => new FileHistoryController(ctx), id, { path });
   const calls = (action: string) => sim.state.calls.filter((k) => k.action === action);
   const own = (action: string) => calls(action).map(({ fields: { request_time: _t, request_token: _k, ...f } }) => f);
   const lists = async (n: number) => {

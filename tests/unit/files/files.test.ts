@@ -5,7 +5,8 @@ import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/entry';
-import { FilesController, joinPath, PIECE, SHOW_ROW, TEXT } from '../../../src/pages/files/logic';
+import { FilesController, joinPath, SHOW_ROW } from '../../../src/pages/files/logic';
+import { PIECE } from '../../../src/pages/files/transfers';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
@@ -66,7 +67,7 @@ async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   const pushed: [string, RouteArgs | undefined][] = [];
   let pops = 0;
   const ctx: AppContext = { ui, nav: { push: (n, a) => void pushed.push([n, a]), pop: () => void pops++, replace() {} } };
-  const c = new FilesController(ctx, async () => undefined);
+  const c = new FilesController(ctx);
   c.args = args;
   const listings = () => sim.state.calls.filter((k) => k.action === 'GetDir').length;
   /** waits for the next listing asked for after `before` calls, and its answer shown */
@@ -86,13 +87,19 @@ const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link:
 describe('listing entries', () => {
   type Case = [what: string, text: string, dir: boolean, want: Partial<FileEntry> & { time?: string }];
   const cases: Case[] = [
+    // the 12 fields of today's panels
     ['a folder with a link', 'lib;4096;1797892730;755;root; -> usr/lib;0;0;0;0;PS：系统动态库目录;0', true, { name: 'lib', link: ' -> usr/lib', remark: 'PS：系统动态库目录' }],
     ['a remark holding ";"', 'php;4096;1797892730;755;root;;0;0;0;0;PS：PHP;多版本;0', true, { name: 'php', link: '', remark: 'PS：PHP;多版本' }],
-    ['a link holding ";"', 'x;4096;1797892730;755;root; -> /a;b;0;0;0;0;;0', true, { link: ' -> /a;b', remark: '' }],
-    ['1 536 bytes', 'a.txt;1536;1797892730;644;root;;0;0;0;0;;0', false, { size: '1.50KB' }],
+    ['a link holding ";"', 'x;4096;1797892730;755;root; -> /a;b;0;0;0;0;;1', true, { link: ' -> /a;b', remark: '' }],
+    ['1 536 bytes', 'a.txt;1536;1797892730;644;root;;0;0;0;0;;0', false, { size: '1.50KB', time: expect.stringMatching(/^\d{4}-/) }],
     ['512 bytes', 'a.txt;512;1797892730;644;root;;0;0;0;0;;0', false, { size: '512B' }],
+    // the 11 fields of panels before mid-2022: no "top", the remark runs to the end
+    ['eleven fields', 'old;2048;1797892730;644;root;;0;0;0;0;ps', false, { name: 'old', size: '2.00KB', remark: 'ps', time: expect.stringMatching(/^\d{4}-/) }],
+    ['eleven fields, a remark holding ";"', 'old;1;1797892730;644;root;;0;0;0;0;a;b', false, { remark: 'a;b', size: '1B' }],
+    ['eleven fields, a folder with a link', 'etc;4096;1797892730;755;root; -> /etc;0;0;0;0;PS：配置;目录', true, { link: ' -> /etc', remark: 'PS：配置;目录' }],
+    ['eleven fields, no remark', 'old;1;1797892730;644;root;;0;0;0;0;', false, { remark: '', size: '1B' }],
     // entries outside the format: the name and blanks, never an error
-    ['eleven fields', 'old;1;1797892730;644;root;;0;0;0;0;ps', false, { name: 'old', time: '', size: '', remark: '' }],
+    ['ten fields', 'old;1;1797892730;644;root;;0;0;0;0', false, { name: 'old', time: '', size: '', remark: '' }],
     ['a size that is no integer', 'b;1.5k;x;644;root;;0;0;0;0;;0', false, { name: 'b', size: '', time: '' }],
     ['no run of four integers', 'c;1;1797892730;644;root;;0;x;0;0;;0', false, { name: 'c', remark: '' }],
     ['an empty text', '', false, { name: '', size: '' }],
@@ -192,7 +199,9 @@ describe('browsing', () => {
     await t.listed(before);
     expect(t.ui.toasts.at(-1)).toBe('密钥校验失败');
     expect(t.c.state.listing).toBe(shown);
-    expect(t.c.state.path).toBe('/www/server');
+    // the folder shown stays current, and nothing went onto the back arrow's stack
+    expect(t.c.state.path).toBe('/www');
+    expect(t.c.state.backStack).toEqual([]);
     t.sim.state.mode = 'normal';
     t.http.canned.set('GetDir', { body: '{"PAGE": "", "DIR": []}' });
     before = t.ui.toasts.length;
@@ -275,7 +284,7 @@ describe('operations', () => {
     const t = await open({ dir: '/www/wwwroot' });
     t.ui.promptAnswer = { url: 'http://[bad', filename: 'x' };
     await t.c.remoteDownloadDialog();
-    expect(t.ui.toasts).toEqual([TEXT.badUrl]);
+    expect(t.ui.toasts).toEqual(['请输入有效URL']);
     expect(t.own('DownloadFile')).toEqual([]);
     // typing the URL fills the name; both are kept for the next opening
     const url = t.ui.prompts[0].inputs[0];
@@ -299,7 +308,7 @@ describe('the clipboard', () => {
     await until(() => Global.clipboardPath === '', 'the clipboard emptied');
     expect(t.sim.state.files.has('/www/backup/hello.txt的副本')).toBe(true);
     await t.c.paste();
-    expect(t.ui.toasts).toEqual([TEXT.noClipboard]);
+    expect(t.ui.toasts).toEqual(['剪切板里没有文件或文件夹']);
   });
 
   it('cut keeps the name, asks the panel not to replace, and a paste into its own folder is the panel\'s "无意义操作"', async () => {
@@ -330,7 +339,7 @@ describe('the clipboard', () => {
     Global.serverInfos.push(new ServerEntity('127.0.0.2', other.url, other.apiKey));
     Global.currentServerIndex = 1;
     await t.c.paste();
-    expect(t.ui.toasts).toEqual([TEXT.noClipboard]);
+    expect(t.ui.toasts).toEqual(['剪切板里没有文件或文件夹']);
     expect(Global.clipboardPath).toBe('');
     expect(other.state.calls.filter((k) => k.action === 'CopyFile')).toEqual([]);
   });
@@ -376,8 +385,8 @@ describe('upload', () => {
   type Outcome = [what: string, canned: { status?: number; type?: string; body: string } | null, dir: string, toast: string];
   const outcomes: Outcome[] = [
     ['into "/"', null, '/', '不能直接上传文件到系统根目录!'],
-    ['a count that does not advance', { body: '0' }, '/www', TEXT.noConnection],
-    ['another status', { status: 404, type: 'text/html', body: '<html>404</html>' }, '/www', TEXT.noConnection],
+    ['a count that does not advance', { body: '0' }, '/www', '连接服务器失败'],
+    ['another status', { status: 404, type: 'text/html', body: '<html>404</html>' }, '/www', '连接服务器失败'],
     ['a refusal as JSON text', { type: 'text/html; charset=utf-8', body: '{"status": false, "msg": "密钥校验失败"}' }, '/www', '密钥校验失败'],
     ['an answer of neither shape', { type: 'text/html', body: '<html>ok</html>' }, '/www', '数据解析失败'],
   ];
@@ -403,16 +412,16 @@ describe('upload', () => {
 describe('download to the phone', () => {
   type Case = [what: string, prepare: (t: Awaited<ReturnType<typeof open>>) => void, name: string, toast: string, written: boolean, requested: boolean];
   const cases: Case[] = [
-    ['a file', () => undefined, 'pixel.png', TEXT.downloaded, true, true],
+    ['a file', () => undefined, 'pixel.png', '下载成功', true, true],
     // bytes as they came: a file that reads like a refusal is still the file
-    ['a file holding refusal-like JSON', (t) => void t.sim.state.files.set('/www/wwwroot/s.json', '{"status": false, "msg": "x"}'), 's.json', TEXT.downloaded, true, true],
-    ['no folder picked', (t) => t.files.nextFolders.splice(0), 'pixel.png', TEXT.pickFolder, false, false],
-    ['a name taken in the folder', (t) => t.files.folders.set('dl', new Map([['pixel.png', new Uint8Array(1)]])), 'pixel.png', TEXT.exists, false, false],
+    ['a file holding refusal-like JSON', (t) => void t.sim.state.files.set('/www/wwwroot/s.json', '{"status": false, "msg": "x"}'), 's.json', '下载成功', true, true],
+    ['no folder picked', (t) => t.files.nextFolders.splice(0), 'pixel.png', '请选择正确的文件地址', false, false],
+    ['a name taken in the folder', (t) => t.files.folders.set('dl', new Map([['pixel.png', new Uint8Array(1)]])), 'pixel.png', '文件已存在', false, false],
     ['a file gone from the panel', (t) => void t.sim.state.files.remove('/www/wwwroot/pixel.png'), 'pixel.png', '指定文件不存在!', false, true],
     ['a folder', () => undefined, 'empty', '目录不可以下载！', false, true],
-    ['a folder that refuses the write', (t) => void (t.files.refuseWrites = true), 'pixel.png', TEXT.noPermission, false, true],
-    ['a name that is no plain file name', () => undefined, '..', TEXT.noPermission, false, false],
-    ['the panel down', (t) => void t.sim.close(), 'pixel.png', TEXT.noConnection, false, false],
+    ['a folder that refuses the write', (t) => void (t.files.refuseWrites = true), 'pixel.png', '无权限！请保存到下载文件夹！', false, true],
+    ['a name that is no plain file name', () => undefined, '..', '无权限！请保存到下载文件夹！', false, false],
+    ['the panel down', (t) => void t.sim.close(), 'pixel.png', '连接服务器失败', false, false],
   ];
   it.each(cases)('%s', async (_w, prepare, name, toast, written, requested) => {
     const t = await open({ dir: '/www/wwwroot' });
@@ -423,7 +432,7 @@ describe('download to the phone', () => {
     expect(t.ui.isLoading()).toBe(false);
     const kept = t.files.folders.get('dl')?.get(name);
     if (written) expect(Buffer.from(kept!).equals(t.sim.state.files.get(`/www/wwwroot/${name}`)!)).toBe(true);
-    else if (toast === TEXT.exists) expect(kept).toHaveLength(1);
+    else if (toast === '文件已存在') expect(kept).toHaveLength(1);
     else expect(kept).toBeUndefined();
     expect(t.sim.state.calls.some((k) => k.path === '/download')).toBe(requested);
   });
@@ -453,12 +462,12 @@ describe('menus and the editor choice', () => {
   it('the editor choice gives the chosen editor\'s route, and the file opens there with its path and name', async () => {
     const t = await open({ dir: '/etc' });
     t.ui.sheetAnswer = 1;
-    const route = await chooseEditor(t.ui, async () => undefined);
+    const route = await chooseEditor(t.ui);
     expect(t.ui.sheets.at(-1)).toEqual(['1号文件编辑器', '2号文件编辑器']);
     expect(route).toBe('/Editor2Page');
     t.c.openEditor(route!, entry('config', false));
     expect(t.pushed).toEqual([['/Editor2Page', { path: '/etc/config', name: 'config' }]]);
     t.ui.sheetAnswer = null;
-    expect(await chooseEditor(t.ui, async () => undefined)).toBeNull();
+    expect(await chooseEditor(t.ui)).toBeNull();
   });
 });

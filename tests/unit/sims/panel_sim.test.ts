@@ -394,6 +394,40 @@ describe('download', () => {
   });
 });
 
+describe('one twisted answer', () => {
+  it('holds, refuses or garbles only the next matching call; the others answer as usual', async () => {
+    const sim = await start();
+    const listing = (path: string) => call(sim, '/files?action=GetDir', { path });
+
+    const held = sim.twist((c) => c.action === 'GetDir' && c.fields.path === '/www', { hold: true });
+    const slow = listing('/www');
+    // another folder and another call pass by the held one
+    expect(JSON.parse((await listing('/')).text)).toMatchObject({ PATH: '/' });
+    const outcome = await Promise.race([slow.then(() => 'answered'), new Promise((r) => setTimeout(() => r('held'), 200))]);
+    expect(outcome).toBe('held');
+    expect((await held.met).fields.path).toBe('/www');
+    held.release();
+    expect(JSON.parse((await slow).text)).toMatchObject({ PATH: '/www' });
+
+    sim.twist({ action: 'GetDir' }, { refuse: '目录不存在' });
+    const refused = await listing('/www');
+    expect(refused.headers['content-type']).toMatch(/^text\/html/);
+    expect(JSON.parse(refused.text)).toEqual({ status: false, msg: '目录不存在' });
+    expect(sim.state.calls.at(-1)?.outcome).toBe('twisted');
+    expect(JSON.parse((await listing('/www')).text)).toMatchObject({ PATH: '/www' });
+
+    sim.twist({ action: 'GetDir' }, { garble: true });
+    const garbled = await listing('/www');
+    expect(garbled.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(() => JSON.parse(garbled.text)).toThrow();
+
+    sim.twist({ action: 'GetDir' }, { delayMs: 150 });
+    const t = Date.now();
+    expect(JSON.parse((await listing('/www')).text)).toMatchObject({ PATH: '/www' });
+    expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+  });
+});
+
 describe('modes and bodies', () => {
   it('refuse mode answers even a good signature as a wrong token; error500 answers 500 with JSON', async () => {
     const sim = await start({ mode: 'refuse' });
