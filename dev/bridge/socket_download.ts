@@ -32,7 +32,6 @@ export function createDownloadRelay(http: HttpClient, send: (msg: unknown) => vo
 
   const folderFor = (id: number): PickedFolder => ({
     exists: () => Promise.reject(new Error('not used')),
-    writeNew: () => Promise.reject(new Error('not used')),
     createNew: async (): Promise<NewFile> => {
       const made = await ask(id, { id, start: true });
       if (made.created !== true) {

@@ -70,17 +70,6 @@ class BrowserFolder implements PickedFolder {
     }
   }
 
-  async writeNew(name: string, bytes: Uint8Array): Promise<void> {
-    const file = await this.createNew(name);
-    try {
-      await file.write(bytes);
-      await file.close();
-    } catch (e) {
-      await file.abort();
-      throw e;
-    }
-  }
-
   async createNew(name: string): Promise<NewFile> {
     checkFileName(name);
     if (this.dir.queryPermission && (await this.dir.queryPermission({ mode: 'readwrite' })) !== 'granted') {

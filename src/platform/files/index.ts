@@ -27,8 +27,6 @@ export interface PickedFile {
 
 export interface PickedFolder {
   exists(name: string): Promise<boolean>;
-  /** the whole file at once; replaced by `HttpClient.download` once the file manager streams */
-  writeNew(name: string, bytes: Uint8Array): Promise<void>;
   /**
    * A new, empty file under `name` (it takes the name at once), written in
    * pieces; `abort` removes it again.

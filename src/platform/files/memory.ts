@@ -44,12 +44,6 @@ export class MemoryFiles implements FilesPlatform {
         checkFileName(n);
         return files.has(n);
       },
-      writeNew: async (n, bytes) => {
-        checkFileName(n);
-        if (files.has(n)) throw new FileExistsError(n);
-        if (this.refuseWrites) throw new Error('write refused');
-        files.set(n, bytes.slice());
-      },
       createNew: async (n): Promise<NewFile> => {
         checkFileName(n);
         if (files.has(n)) throw new FileExistsError(n);

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64 } from '../http/base64';
-import { checkFileName, FileExistsError, type FilesPlatform, type NewFile, type PickedFile, type PickedFolder } from './index';
+import { base64ToBytes } from '../http/base64';
+import { checkFileName, type FilesPlatform, type NewFile, type PickedFile, type PickedFolder } from './index';
 
 /**
  * Our own plugin (android/.../files/PhoneFilesPlugin.java) over Android's
@@ -13,7 +13,6 @@ export interface PhoneFilesPlugin {
   read(options: { uri: string; start: number; end: number }): Promise<{ dataBase64: string }>;
   pickFolder(): Promise<{ uri?: string }>;
   exists(options: { tree: string; name: string }): Promise<{ exists: boolean }>;
-  writeNew(options: { tree: string; name: string; dataBase64: string }): Promise<void>;
 }
 
 const PhoneFiles = registerPlugin<PhoneFilesPlugin>('PhoneFiles');
@@ -40,15 +39,6 @@ export class NativeFiles implements FilesPlatform {
       exists: async (name) => {
         checkFileName(name);
         return (await PhoneFiles.exists({ tree, name })).exists;
-      },
-      writeNew: async (name, bytes) => {
-        checkFileName(name);
-        try {
-          await PhoneFiles.writeNew({ tree, name, dataBase64: bytesToBase64(bytes) });
-        } catch (e) {
-          if ((e as { code?: string }).code === 'EXISTS') throw new FileExistsError(name);
-          throw e;
-        }
       },
       // the HTTP plugin writes into the tree itself: no piece crosses the bridge
       createNew: async (name): Promise<NewFile> => {
