@@ -1,5 +1,5 @@
-import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index';
-import { base64ToBytes } from './base64';
+import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index.ts';
+import { base64ToBytes } from './base64.ts';
 import { downloadFromWire } from './download_wire.ts';
 import type { DownloadResult, DownloadTarget } from './index';
 

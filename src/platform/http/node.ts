@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
-import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index';
+import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index.ts';
 import {
   ANSWER_TOO_LARGE,
   isWrittenAnswer,
@@ -11,7 +11,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResult,
-} from './index';
+} from './index.ts';
 import { encodeMultipart, withContentType } from './multipart.ts';
 import { withUserAgent } from './user_agent.ts';
 
