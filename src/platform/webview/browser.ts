@@ -91,7 +91,7 @@ function randomId(): string {
 }
 
 // no allow-top-navigation and no allow-popups: nothing a page does leaves the view;
-// allow-same-origin gives a page its own origin, which is the page origin, not the app's
+// allow-same-origin gives a page its own origin, its site's serving origin, not the app's
 const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 /** The serving address of `url` in the view: a frame may show only those. */
@@ -108,11 +108,12 @@ async function servingHref(session: Session, url: string): Promise<string> {
  * The browser build's web view: an iframe whose pages come through the dev
  * bridge's page proxy, each site on a serving origin of its own, so a page
  * cannot reach the app's window, storage or bridge token, nor read another
- * site. The proxy puts an agent
- * first into every HTML page; it sets up the channels, the user agent and
- * the navigation hooks before any of the page's own scripts run, and talks
- * with this window over postMessage. Messages count only when they come from
- * the frame's window on the page origin; evaluation answers also need the
+ * site. The proxy puts an agent first into every HTML page; it sets up the
+ * channels, the user agent and the navigation hooks before any of the
+ * page's own scripts run, and talks with this window over postMessage; a
+ * page of another site is loaded by this view under that site's serving
+ * origin. Messages count only when they come from
+ * the frame's window on a serving origin; evaluation answers also need the
  * request's unguessable id. Navigation decisions use the Navigation API
  * inside the page; links with a target and window.open stay inside the view,
  * as in a phone's web view. Redirects are followed by the frame without
