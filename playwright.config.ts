@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './tests/e2e/chromium';
 import { runPort } from './tests/e2e/ports';
@@ -13,7 +14,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
-  workers: 4,
+  // half the cores: each worker drives a Chromium beside the shared dev server and simulators
+  workers: Math.max(2, Math.ceil(availableParallelism() / 2)),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,

@@ -15,6 +15,8 @@ export interface EntryChunk {
   largest: { id: string; bytes: number }[];
   /** every module in it, as node_modules-relative or project-relative ids */
   modules: string[];
+  /** every module of the whole production build, lazy chunks included */
+  bundleModules: string[];
 }
 
 /** Packages that only lazily loaded pages may use: the code editors' CodeMirror. */
@@ -23,6 +25,14 @@ const LAZY_ONLY = /^(@codemirror|codemirror|@lezer)\//;
 /** Modules of LAZY_ONLY packages that landed in the entry chunk. */
 export const lazyOnlyModules = (c: EntryChunk): string[] => c.modules.filter((id) => LAZY_ONLY.test(id));
 
+/** The platform's test implementations: in-memory stand-ins and Node clients. */
+const TEST_ONLY = /^src\/platform\/[^/]+\/(?:memory|node)\.ts$/;
+
+/** Test implementations that landed anywhere in the production build. */
+export const testOnlyModules = (c: EntryChunk): string[] => c.bundleModules.filter((id) => TEST_ONLY.test(id));
+
+const shortId = (id: string) => id.replace(/^.*node_modules[\\/]/, '').replace(process.cwd() + '/', '');
+
 export async function measureEntryChunk(): Promise<EntryChunk> {
   const result = await build({ logLevel: 'silent', build: { write: false } });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
@@ -30,10 +40,12 @@ export async function measureEntryChunk(): Promise<EntryChunk> {
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
   const [entry] = entries;
   const all = Object.entries(entry.modules)
-    .map(([id, m]) => ({ id: id.replace(/^.*node_modules[\\/]/, '').replace(process.cwd() + '/', ''), bytes: m.renderedLength }))
+    .map(([id, m]) => ({ id: shortId(id), bytes: m.renderedLength }))
     .sort((a, b) => b.bytes - a.bytes);
   const largest = all.slice(0, 15);
-  return { fileName: entry.fileName, bytes: Buffer.byteLength(entry.code), gzipBytes: gzipSync(entry.code).length, largest, modules: all.map((m) => m.id) };
+  const chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const bundleModules = [...new Set(chunks.flatMap((c) => Object.keys(c.modules).map(shortId)))];
+  return { fileName: entry.fileName, bytes: Buffer.byteLength(entry.code), gzipBytes: gzipSync(entry.code).length, largest, modules: all.map((m) => m.id), bundleModules };
 }
 
 export const overBudget = (c: EntryChunk) => c.gzipBytes > ENTRY_BUDGET_KB * 1000;

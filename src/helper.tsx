@@ -4,7 +4,6 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './config/app_context';
-import type { SelectItemEntity } from './data/select_item_entity';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
 import { ObservableValue as Store } from './config/observable';
@@ -172,16 +171,6 @@ async function actionSheet(request: string[] | SheetOptions): Promise<number | n
   return chosen;
 }
 
-/**
- * The bottom selection sheet: labels exactly as written, then "取消".
- * The callback gets the chosen index; cancelling calls nothing.
- */
-export function showBottomSelectWidget(items: SelectItemEntity[], _context: unknown, onSelect: (index: number) => void): void {
-  void actionSheet(items.map((i) => i.label)).then((index) => {
-    if (index !== null) onSelect(index);
-  });
-}
-
 async function confirm(options: ConfirmOptions): Promise<boolean> {
   const alert = await alertController.create({
     header: options.title,
@@ -315,13 +304,17 @@ async function pickMany(options: PickManyOptions): Promise<number[] | null> {
 }
 
 async function pickOne(options: PickOneOptions): Promise<number | null> {
+  const d = options.delegate;
+  const rows = Array.from({ length: d.numberOfRowsInColumn() }, (_, row) => d.titleForRowInColumn(0, row));
   const chosen = await showPicker({
     title: options.title,
-    columns: [{ rows: options.rows, selectIndex: options.selectIndex }],
+    columns: [{ rows, selectIndex: d.initSelectedRowForColumn() }],
     confirmText: options.confirmText,
     cancelText: options.cancelText,
   });
-  return chosen ? chosen[0] : null;
+  if (!chosen) return null;
+  d.didSelectRow(0, chosen[0]);
+  return chosen[0];
 }
 
 /** The UI port handed to controllers. */

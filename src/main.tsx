@@ -13,43 +13,27 @@ import { settings } from './config/settings';
 import { dismissTopOverlay, ionicUi } from './helper';
 import { MyApp, navigator } from './my_app';
 import { StandInAnalytics } from './platform/analytics/stand_in';
-import { BrowserClipboard } from './platform/clipboard/browser';
-import { NativeClipboard } from './platform/clipboard/native';
-import { BrowserFiles } from './platform/files/browser';
-import { NativeFiles } from './platform/files/native';
-import { BrowserHttpClient } from './platform/http/browser';
-import { NativeHttpClient } from './platform/http/native';
-import { BrowserLauncher } from './platform/launcher/browser';
-import { NativeLauncher } from './platform/launcher/native';
 import { setPlatform, type Platform } from './platform/platform';
-import { BrowserPrefsStore } from './platform/prefs/browser';
-import { NativePrefsStore } from './platform/prefs/native';
-import { BrowserSecureStore } from './platform/secure/browser';
-import { NativeSecureStore } from './platform/secure/native';
-import { BrowserSocketPlatform } from './platform/socket/browser';
-import { NativeSocketPlatform } from './platform/socket/native';
-import { BrowserWebView } from './platform/webview/browser';
-import { NativeWebView } from './platform/webview/native';
 import { BACK_ARROW } from './widgets/widgets';
 import { setScreenSize } from './widgets/scale';
 
 const IS_NATIVE = Capacitor.isNativePlatform();
 
-function choosePlatform(): Platform {
+/** Loads only the chosen set: the phone's plugins never reach the browser build's page, nor the bridge clients the phone. */
+async function choosePlatform(): Promise<Platform> {
   // the browser build exposes what the stand-in recorded, for end-to-end checks
   const analytics = new StandInAnalytics((records) => {
     (window as unknown as { __analyticsRecords?: unknown }).__analyticsRecords = records.map((r) => ({ ...r }));
   });
-  return IS_NATIVE
-    ? { prefs: new NativePrefsStore(), secure: new NativeSecureStore(), http: new NativeHttpClient(), analytics, launcher: new NativeLauncher(), webview: new NativeWebView(), files: new NativeFiles(), socket: new NativeSocketPlatform(), clipboard: new NativeClipboard() }
-    : { prefs: new BrowserPrefsStore(), secure: new BrowserSecureStore(), http: new BrowserHttpClient(), analytics, launcher: new BrowserLauncher(settings.appVersion), webview: new BrowserWebView(), files: new BrowserFiles(), socket: new BrowserSocketPlatform(), clipboard: new BrowserClipboard() };
+  if (IS_NATIVE) return (await import('./platform/native_set')).nativePlatform(analytics);
+  return (await import('./platform/browser_set')).browserPlatform(analytics, settings.appVersion);
 }
 
 async function main() {
   // 1-2: the UI kit's bindings and theme (brand green via theme.css)
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // 3: the preferences store is ready once the platform is chosen
-  const p = choosePlatform();
+  const p = await choosePlatform();
   setPlatform(p);
   setAppContext({ ui: ionicUi, nav: navigator });
   // 4

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Suspense, useEffect, useMemo, useReducer, useSyncExternalStore, type PointerEvent } from 'react';
+import { Suspense, useEffect, useMemo, useReducer, useSyncExternalStore, type ComponentType, type PointerEvent } from 'react';
 import { registry } from './config/controller';
 import { getLocale, onLocaleChange } from './config/locale';
 import { Navigator, type RouteEntry } from './config/navigator';
@@ -8,7 +8,7 @@ import { RouteConfig } from './router';
 import { setScreenSize } from './widgets/scale';
 import { RouteContext } from './widgets/use_controller';
 
-const pages = new Map(RouteConfig.getPages().map((p) => [p.name, p.page]));
+const pages = new Map<string, ComponentType>(RouteConfig.getPages().map((p) => [p.name, p.page]));
 
 export const navigator = new Navigator(
   RouteConfig.initialRoute,

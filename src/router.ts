@@ -1,9 +1,10 @@
 import { lazy, type ComponentType } from 'react';
+import type { RouteName } from './config/routes';
 import { AppMainPage } from './pages/app_main/view';
 import { ServerlistPage } from './pages/serverlist/view';
 
 export interface GetPage {
-  name: string;
+  name: RouteName;
   page: ComponentType;
 }
 
@@ -17,7 +18,7 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
 
 /** Named routes; a page appears here once it is built. The home screen and the server list are in the entry chunk. */
 export class RouteConfig {
-  static readonly initialRoute = '/AppMainPage';
+  static readonly initialRoute: RouteName = '/AppMainPage';
 
   static getPages(): GetPage[] {
     return [

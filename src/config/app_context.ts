@@ -1,6 +1,8 @@
 import type { ServerEntity } from '../data/server_entity';
 import type { PanelCalls } from '../net/panel_call';
 import type { Platform } from '../platform/platform';
+import type { OneRowDelegate } from './one_row_delegate';
+import type { PushArgs, RouteName } from './routes';
 
 /** What controllers may ask of the screen; views implement it, tests record it. */
 export interface UiPort {
@@ -28,7 +30,7 @@ export interface UiPort {
    * index, or null for cancel, a tap outside or the back key.
    */
   actionSheet(labels: string[] | SheetOptions): Promise<number | null>;
-  /** a one-column picker; resolves the chosen row, or null when cancelled */
+  /** a one-column picker driven by its delegate; resolves the chosen row (the delegate's `selectIndex` by then), or null when cancelled */
   pickOne(options: PickOneOptions): Promise<number | null>;
   /** a list of check rows; resolves the chosen rows in list order, or null when cancelled */
   pickMany(options: PickManyOptions): Promise<number[] | null>;
@@ -95,8 +97,7 @@ export interface PromptHandle {
 
 export interface PickOneOptions {
   title: string;
-  rows: string[];
-  selectIndex: number;
+  delegate: OneRowDelegate;
   confirmText: string;
   cancelText: string;
 }
@@ -111,10 +112,11 @@ export interface PickManyOptions {
 
 export type RouteArgs = Record<string, unknown>;
 
+/** The routes; each push is checked against the route's arguments in `ROUTE_ARGS`. */
 export interface NavPort {
-  push(name: string, args?: RouteArgs): void;
+  push<N extends RouteName>(name: N, ...args: PushArgs<N>): void;
   pop(): void;
-  replace(name: string, args?: RouteArgs): void;
+  replace<N extends RouteName>(name: N, ...args: PushArgs<N>): void;
 }
 
 /** Everything a controller is handed: the screen, the routes, the platform and the panel calls. */

@@ -1,10 +1,9 @@
 import { FileBodyEntity, type FileBodyOptions } from '../models/file_body_entity';
 import { Read, type AnswerReader, type PanelAnswer } from '../net/panel_call';
 import { Reader } from '../models/reader';
-import type { RouteArgs } from './app_context';
 import { okOrShown, reportUnreadable } from './answer_shown';
 import { Controller } from './controller';
-import { Arg } from './route_args';
+import { routeArgs } from './routes';
 import { WRITTEN_FILES as W } from './written_texts';
 
 // What both editors share: the load and save of one remote text file, the
@@ -31,18 +30,6 @@ export function lineSeparatorOf(text: string): LineSeparator {
   const i = text.search(/[\r\n]/);
   if (i < 0 || text[i] === '\n') return '\n';
   return text[i + 1] === '\n' ? '\r\n' : '\r';
-}
-
-export interface EditorArgs {
-  path: string;
-  name: string;
-}
-
-/** "/EditorPage" and "/Editor2Page": {"path", "name"}, both required texts. */
-export function readEditorArgs(args: RouteArgs): EditorArgs | null {
-  const path = Arg.text(args, 'path');
-  const name = Arg.text(args, 'name');
-  return path === undefined || name === undefined ? null : { path, name };
 }
 
 /** The history page of `path` closed; `restored` when a version was put back. */
@@ -91,14 +78,15 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
   protected abstract readonly bodyOptions: FileBodyOptions;
 
   override onInit(): void {
-    const args = readEditorArgs(this.args);
-    if (!args) {
+    // both editors' routes take the same {"path", "name"}
+    const { path, name } = routeArgs('/EditorPage', this.args);
+    if (path === undefined || name === undefined) {
       console.debug('editor opened without its path and name');
       this.nav.pop();
       return;
     }
-    this.state.path = args.path;
-    this.state.name = args.name;
+    this.state.path = path;
+    this.state.name = name;
     this.on(FileHistoryClosedEvent, (e) => {
       if (e.path !== this.state.path) return;
       // after a restore the file is loaded afresh; else the edited text stays and only the versions are asked again

@@ -4,6 +4,7 @@ import { CrontabMoreEntity } from '../models/crontab_more_entity';
 import { okOrShown } from './answer_shown';
 import { ListController } from './list_controller';
 import { tr } from './locale';
+import { OneRowDelegate } from './one_row_delegate';
 import { dataRows } from './paged_list';
 import { WRITTEN_TASKS } from './written_texts';
 
@@ -64,7 +65,7 @@ export abstract class LogController<S> extends ListController<S> {
    */
   protected pick(title: string, rows: string[], index: number): Promise<number | null> {
     if (rows.length === 0) return Promise.resolve(null);
-    return this.ui.pickOne({ title, rows, selectIndex: index, confirmText: tr('确定'), cancelText: tr('取消') });
+    return this.ui.pickOne({ title, delegate: new OneRowDelegate(index, rows), confirmText: tr('确定'), cancelText: tr('取消') });
   }
 }
 

@@ -1,4 +1,5 @@
 import type { NavPort, RouteArgs } from './app_context';
+import type { PushArgs, RouteName } from './routes';
 
 export interface RouteEntry {
   id: number;
@@ -32,7 +33,8 @@ export class Navigator implements NavPort {
     return this.entries[this.entries.length - 1];
   }
 
-  push(name: string, args: RouteArgs = {}): void {
+  push<N extends RouteName>(name: N, ...rest: PushArgs<N>): void {
+    const args: RouteArgs = rest[0] ?? {};
     if (this.top.name === name) return;
     if (!this.isKnown(name)) {
       console.debug('no such route', name);
@@ -52,7 +54,8 @@ export class Navigator implements NavPort {
     return true;
   }
 
-  replace(name: string, args: RouteArgs = {}): void {
+  replace<N extends RouteName>(name: N, ...rest: PushArgs<N>): void {
+    const args: RouteArgs = rest[0] ?? {};
     if (!this.isKnown(name)) return;
     const old = this.top;
     this.entries = [...this.entries.slice(0, -1), { id: this.nextId++, name, args }];

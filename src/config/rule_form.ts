@@ -3,6 +3,7 @@ import { okOrShown } from './answer_shown';
 import { Controller } from './controller';
 import { eventBus } from './global_events';
 import { actionMsg } from './list_controller';
+import { showBottomSelectWidget } from './select_sheet';
 import { WRITTEN } from './written_texts';
 
 
@@ -54,11 +55,11 @@ export abstract class RuleFormController<S> extends Controller<S> {
   abstract get modifying(): boolean;
 
   /** The option sheet of a row: its labels as written, "取消" as written. */
-  protected async choose(choice: OptionChoice): Promise<void> {
-    const i = await this.ui.actionSheet(choice.options.map((o) => o.label));
-    if (i === null) return;
-    choice.pick(i);
-    this.update();
+  protected choose(choice: OptionChoice): Promise<void> {
+    return showBottomSelectWidget(choice.options, this.ui, (i) => {
+      choice.pick(i);
+      this.update();
+    });
   }
 
   /**

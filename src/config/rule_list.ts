@@ -1,6 +1,6 @@
 import type { FormFields } from '../net/api_service';
 import type { AnswerReader } from '../net/panel_call';
-import type { AppContext } from './app_context';
+import type { AppContext, NavPort } from './app_context';
 import { afterSheet, DELETE_RED, ListController } from './list_controller';
 import { tr } from './locale';
 import { panelPages, type LoadOutcome, type PagedList, type PagedRows } from './paged_list';
@@ -24,8 +24,8 @@ export interface RuleKind<M> {
   deletePath: string;
   /** the object sent as compact JSON in "data" to delete the rule, keys in order */
   deletePayload(rule: M): Record<string, unknown>;
-  /** the form, opened with no arguments (create) or {"data": rule} (modify) */
-  formRoute: string;
+  /** opens the kind's form: without a rule to create one, with {"data": rule} to modify it */
+  openForm(nav: NavPort, rule?: M): void;
   /** fired by the form after a create or modify: the list starts again at page 1 */
   reloadEvent: EventClass;
   /** the card sheet's title, when the kind has one */
@@ -66,14 +66,14 @@ export abstract class RuleListController<M, S extends { rules: PagedRows<M> }> e
   }
 
   openAdd(): void {
-    this.nav.push(this.kind.formRoute);
+    this.kind.openForm(this.nav);
   }
 
   async showMenu(rule: M): Promise<void> {
     const chosen = await this.menu([tr('编辑'), { text: tr('删除'), destructive: true }], this.kind.sheetTitle?.(rule));
     if (chosen === null) return;
     await afterSheet();
-    if (chosen === 0) this.nav.push(this.kind.formRoute, { data: rule });
+    if (chosen === 0) this.kind.openForm(this.nav, rule);
     else await this.deleteConfirm(rule);
   }
 

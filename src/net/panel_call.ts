@@ -97,11 +97,6 @@ export function sortStateAnswer<T>(answer: Answer, read: AnswerReader<T>): Panel
   }
 }
 
-/** The message an outcome shows, or null for ok and unreadable. */
-export function failureText(result: PanelAnswer<unknown>): string | null {
-  return result.kind === 'refused' || result.kind === 'failed' ? result.msg : null;
-}
-
 /** Debug line for an outcome that is not ok; names the path only, never fields or the key. */
 export function debugLine(path: string, result: PanelAnswer<unknown>): string {
   switch (result.kind) {

@@ -1,10 +1,7 @@
 import type { UiPort } from '../config/app_context';
 import { afterSheet } from '../config/list_controller';
 import { tr } from '../config/locale';
-
-/** The two editors' routes, in the sheet's order. */
-export const EDITOR_ROUTES = ['/EditorPage', '/Editor2Page'] as const;
-export type EditorRoute = (typeof EDITOR_ROUTES)[number];
+import { EDITOR_ROUTES, type EditorRoute } from '../config/routes';
 
 /**
  * The editor choice for a file: "请选择编辑器" with "1号文件编辑器" and

@@ -8,9 +8,9 @@ import './tools_grid.css';
 /** Columns of a tools grid: the screen width over `unit` scaled units, rounded down (4 for 90 on the 375 design). */
 export const toolsGridColumns = (unit = 90): number => Math.max(1, Math.floor(w(375) / r(unit)));
 
-interface ToolsGridProps {
-  tools: readonly FuncEntity[];
-  onTap: (tool: FuncEntity) => void;
+interface ToolsGridProps<T extends FuncEntity> {
+  tools: readonly T[];
+  onTap: (tool: T) => void;
   /** space between rows and between columns, in design units */
   rowGap: number;
   columnGap: number;
@@ -26,7 +26,7 @@ interface ToolsGridProps {
  * (28, brand green), the title 8 below it; a tap anywhere on a tile opens it.
  * The dashboard's tools and the security and log hubs use it.
  */
-export function ToolsGrid({ tools, onTap, rowGap, columnGap, badges = [], testId = 'tools-grid', columnUnit }: ToolsGridProps) {
+export function ToolsGrid<T extends FuncEntity>({ tools, onTap, rowGap, columnGap, badges = [], testId = 'tools-grid', columnUnit }: ToolsGridProps<T>) {
   const columns = toolsGridColumns(columnUnit);
   return (
     <div

@@ -40,7 +40,7 @@ export interface SocketCase {
   run(driver: SocketDriver, server: ContractServer): Promise<void>;
 }
 
-async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
+async function pollUntil<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await get();
@@ -56,7 +56,7 @@ const kinds = (events: RecordedEvent[]) => events.map((e) => e.type);
 
 async function openEcho(driver: SocketDriver, url: string): Promise<number> {
   const id = await driver.open(url, []);
-  await until('the greeting', () => driver.events(id), (e) => texts(e).length > 0);
+  await pollUntil('the greeting', () => driver.events(id), (e) => texts(e).length > 0);
   return id;
 }
 
@@ -68,7 +68,7 @@ export const SOCKET_CASES: SocketCase[] = [
         ['Cookie', 'a1b2=sid.sig;lang=en'],
         ['X-Test', 'seen'],
       ]);
-      const events = await until('the greeting', () => driver.events(id), (e) => texts(e).length > 0);
+      const events = await pollUntil('the greeting', () => driver.events(id), (e) => texts(e).length > 0);
       assert.deepEqual(texts(events), [greeting({ cookie: 'a1b2=sid.sig;lang=en', 'x-test': 'seen' })]);
       await driver.close(id);
     },
@@ -78,7 +78,7 @@ export const SOCKET_CASES: SocketCase[] = [
     async run(driver, server) {
       const { id, state } = await driver.openAndSend(server.url('/echo'), ['{"host":"127.0.0.1"}', 'ls\n']);
       assert.equal(state, 'connecting');
-      const events = await until('two echoes', () => driver.events(id), (e) => texts(e).length >= 3);
+      const events = await pollUntil('two echoes', () => driver.events(id), (e) => texts(e).length >= 3);
       assert.deepEqual(kinds(events), ['open', 'text', 'text', 'text']);
       assert.deepEqual(texts(events), [greeting({}), 'echo:{"host":"127.0.0.1"}', 'echo:ls\n']);
       assert.equal(await driver.state(id), 'open');
@@ -95,7 +95,7 @@ export const SOCKET_CASES: SocketCase[] = [
       await driver.send(id, odd);
       await driver.send(id, big);
       await driver.send(id, '');
-      const events = await until('three echoes', () => driver.events(id), (e) => texts(e).length >= 4);
+      const events = await pollUntil('three echoes', () => driver.events(id), (e) => texts(e).length >= 4);
       assert.deepEqual(texts(events).slice(1), [`echo:${odd}`, `echo:${big}`, 'echo:']);
       await driver.close(id);
     },
@@ -109,7 +109,7 @@ export const SOCKET_CASES: SocketCase[] = [
       const events = await driver.events(id);
       assert.deepEqual(events.at(-1), { type: 'close', code: 3000, reason: '主动关闭' });
       assert.deepEqual(kinds(events), ['open', 'text', 'close']);
-      await until('the far end to see the close', async () => server.seen().at(-1)?.closedBy, (c) => c != null);
+      await pollUntil('the far end to see the close', async () => server.seen().at(-1)?.closedBy, (c) => c != null);
       assert.deepEqual(server.seen().at(-1)?.closedBy, { code: 3000, reason: '主动关闭' });
       // a second close is the same close
       await driver.close(id, 3000, 'again');
@@ -121,7 +121,7 @@ export const SOCKET_CASES: SocketCase[] = [
     async run(driver, server) {
       const id = await openEcho(driver, server.url('/echo'));
       await driver.send(id, 'bye');
-      const events = await until('the close', () => driver.events(id), closed);
+      const events = await pollUntil('the close', () => driver.events(id), closed);
       assert.deepEqual(events.at(-1), { type: 'close', ...BYE });
       assert.equal(events.some((e) => e.type === 'error'), false);
       assert.equal(await driver.state(id), 'closed');
@@ -132,7 +132,7 @@ export const SOCKET_CASES: SocketCase[] = [
     async run(driver, server) {
       const id = await openEcho(driver, server.url('/echo'));
       await driver.send(id, 'binary');
-      const events = await until('the text after it', () => driver.events(id), (e) => texts(e).includes('after-binary'));
+      const events = await pollUntil('the text after it', () => driver.events(id), (e) => texts(e).includes('after-binary'));
       assert.deepEqual(texts(events), [greeting({}), 'after-binary']);
       await driver.close(id);
     },
@@ -142,7 +142,7 @@ export const SOCKET_CASES: SocketCase[] = [
     async run(driver, server) {
       const id = await openEcho(driver, server.url('/echo'));
       await driver.send(id, 'bye');
-      await until('the close', () => driver.events(id), closed);
+      await pollUntil('the close', () => driver.events(id), closed);
       const framesBefore = server.seen().at(-1)?.frames.length;
       await driver.send(id, 'too late');
       await driver.close(id, 3000, '主动关闭');
@@ -155,7 +155,7 @@ export const SOCKET_CASES: SocketCase[] = [
     async run(driver, server) {
       const id = await driver.open(server.unreachableUrl, []);
       await driver.send(id, 'never sent');
-      const events = await until('the close', () => driver.events(id), closed);
+      const events = await pollUntil('the close', () => driver.events(id), closed);
       assert.deepEqual(kinds(events), ['error', 'close']);
       assert.deepEqual(events[1], { type: 'close', code: 1006, reason: '' });
       assert.equal(await driver.state(id), 'closed');
@@ -180,7 +180,7 @@ export const SOCKET_CASES: SocketCase[] = [
       const good = await openEcho(driver, tls.trustedUrl('/echo'));
       await driver.close(good, 1000, '');
       const bad = await driver.open(tls.selfSignedUrl('/echo'), [['Cookie', 'secret=1']]);
-      const events = await until('the close', () => driver.events(bad), closed);
+      const events = await pollUntil('the close', () => driver.events(bad), closed);
       assert.deepEqual(kinds(events), ['error', 'close']);
       // the handshake never reached the far end, so the cookie was never sent
       assert.equal(server.seen().filter((s) => s.headers.cookie === 'secret=1').length, 0);

@@ -8,8 +8,7 @@ import { entryOf, ServerListPage } from './pages/serverlist';
 // certificate then changes (a new install, or someone in between).
 
 test.describe('a changed panel certificate', () => {
-  test('the card drops its figures for "证书已变更", adding it again says so, deleting and re-adding trusts the new one', async ({ page, backend, panels }) => {
-    void backend;
+  test('the card drops its figures for "证书已变更", adding it again says so, deleting and re-adding trusts the new one', async ({ page, panels }) => {
     const tls = await makeSelfSignedCert();
     const sim = await panels({ protocol: 'https', tls, title: 'tls-panel' });
     const pinKey = `certpin:127.0.0.1:${new URL(sim.url).port}`;
@@ -49,8 +48,7 @@ test.describe('a changed panel certificate', () => {
     expect(await list.storedSecure(pinKey)).toBe(sha256Of(renewed.cert));
   });
 
-  test('the card says "Certificate changed" in English', async ({ page, backend, panels }) => {
-    void backend;
+  test('the card says "Certificate changed" in English', async ({ page, panels }) => {
     const sim = await panels({ protocol: 'https' });
     const list = new ServerListPage(page);
     const form = new AddServerPage(page);

@@ -14,8 +14,7 @@ const saves = (sim: PanelSim) => sim.state.calls.filter((c) => c.action === 'Sav
 const text = (sim: PanelSim, path: string) => sim.state.files.get(path)!.toString('utf8');
 
 test.describe('editors: load and save', () => {
-  test('editor 1: the file\'s name, no versions, Atom One Light with line numbers and 20-wide fold markers; an edit is saved as loaded and the editor closes', async ({ page, panels, backend }) => {
-    void backend;
+  test('editor 1: the file\'s name, no versions, Atom One Light with line numbers and 20-wide fold markers; an edit is saved as loaded and the editor closes', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 1);
     await e.openFrom([sim], 'index.php');
@@ -39,8 +38,7 @@ test.describe('editors: load and save', () => {
     expect(text(sim, EDITOR_FILES.php).startsWith('/* edited */ <?php\n// the site')).toBe(true);
   });
 
-  test('editor 2: a black page, text size 12, Monokai Sublime; a save after the file changed on the panel shows its message and keeps the edit', async ({ page, panels, backend }) => {
-    void backend;
+  test('editor 2: a black page, text size 12, Monokai Sublime; a save after the file changed on the panel shows its message and keeps the edit', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 2);
     await e.openFrom([sim], 'deploy.sh');
@@ -62,8 +60,7 @@ test.describe('editors: load and save', () => {
     expect(saves(sim)[0]).toMatchObject({ force: '0', st_mtime: '1797862456', data: expect.stringMatching(/^# mine\n#!\/bin\/bash/) });
   });
 
-  test('a CRLF file and a GBK file saved unchanged come back byte for byte', async ({ page, panels, backend }) => {
-    void backend;
+  test('a CRLF file and a GBK file saved unchanged come back byte for byte', async ({ page, panels }) => {
     const sim = await panels();
     const crlf = Buffer.from(sim.state.files.get(EDITOR_FILES.crlf)!);
     const gbk = Buffer.from(sim.state.files.get(EDITOR_FILES.gbk)!);
@@ -83,8 +80,7 @@ test.describe('editors: load and save', () => {
     expect(sim.state.files.get(EDITOR_FILES.gbk)!.equals(gbk)).toBe(true);
   });
 
-  test('the 5 MB file: its tail read-only with the panel\'s 3 MB text and no 保存; the view keeps few lines in the DOM to its end', async ({ page, panels, backend }) => {
-    void backend;
+  test('the 5 MB file: its tail read-only with the panel\'s 3 MB text and no 保存; the view keeps few lines in the DOM to its end', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 1);
     await e.openFrom([sim], 'big5.log');
@@ -99,8 +95,7 @@ test.describe('editors: load and save', () => {
     expect(await e.lines().count()).toBeLessThan(200);
   });
 
-  test('a file the panel will not open shows its message and the file manager again', async ({ page, panels, backend }) => {
-    void backend;
+  test('a file the panel will not open shows its message and the file manager again', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 1);
     await e.files.openFrom([sim]);
@@ -115,8 +110,7 @@ test.describe('editors: load and save', () => {
 });
 
 test.describe('editors: versions', () => {
-  test('history: the versions as local dates; a delete reloads the list, back without a restore keeps the edit; a restore reloads the file', async ({ page, panels, backend }) => {
-    void backend;
+  test('history: the versions as local dates; a delete reloads the list, back without a restore keeps the edit; a restore reloads the file', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 1);
     const h = new FileHistoryPage(page);
@@ -159,8 +153,7 @@ test.describe('editors: versions', () => {
     expect(text(sim, EDITOR_FILES.versioned)).toContain('"debug": true');
   });
 
-  test('English: the actions and the history page are looked up, the dialog\'s message is shown as written', async ({ page, panels, backend }) => {
-    void backend;
+  test('English: the actions and the history page are looked up, the dialog\'s message is shown as written', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 2);
     const h = new FileHistoryPage(page);
@@ -184,8 +177,7 @@ test.describe('editors: versions', () => {
 });
 
 test.describe('editor 1: the selection menu', () => {
-  test('a selection shows 剪切, 复制, 粘贴 at its start, 150 wide, 48 high each; they work on the clipboard', async ({ page, panels, backend }) => {
-    void backend;
+  test('a selection shows 剪切, 复制, 粘贴 at its start, 150 wide, 48 high each; they work on the clipboard', async ({ page, panels }) => {
     const sim = await panels();
     const e = new EditorPage(page, 1);
     await e.openFrom([sim], 'index.php');
@@ -219,8 +211,7 @@ test.describe('editor 1: the selection menu', () => {
     expect(text(sim, EDITOR_FILES.php).split('\n').slice(0, 5)).toEqual(['<?php', '', '// pasted', '// two lines', '']);
   });
 
-  test('in English the entries read Cut, Copy, Paste; editor 2 keeps the view\'s own menu', async ({ page, panels, backend }) => {
-    void backend;
+  test('in English the entries read Cut, Copy, Paste; editor 2 keeps the view\'s own menu', async ({ page, panels }) => {
     const sim = await panels();
     const one = new EditorPage(page, 1);
     await one.openFrom([sim], 'index.php', { prefs: ENGLISH });

@@ -15,8 +15,7 @@ test.describe('editor screenshots', () => {
   test.skip(!process.env.SCREENS, 'set SCREENS=1 to write screenshots');
 
   for (const [lang, prefs] of LANGS) {
-    test(`both editors, the read-only tail, the selection menu, history and the restore dialog (${lang})`, async ({ page, panels, backend }) => {
-      void backend;
+    test(`both editors, the read-only tail, the selection menu, history and the restore dialog (${lang})`, async ({ page, panels }) => {
       const sim = await panels();
       const out = screensDir();
       const shot = async (name: string) => {

@@ -135,8 +135,7 @@ async function startHostileSite() {
   return { url, reports, close: () => new Promise((r) => server.close(r)) };
 }
 
-test('a framed page gets neither the token, the storage, the keys, the bridge nor a panel; the panel sees no call with a session', async ({ page, backend, panels, baseURL }) => {
-  void backend;
+test('a framed page gets neither the token, the storage, the keys, the bridge nor a panel; the panel sees no call with a session', async ({ page, panels, baseURL }) => {
   const stored = await panels();
   const target = await panels();
   const hostile = await startHostileSite();
@@ -189,8 +188,7 @@ test('a framed page gets neither the token, the storage, the keys, the bridge no
   await hostile.close();
 });
 
-test('after a terminal sign-in, a page shown in "/WebPage" reads nothing of the panel, and the panel sees no call with its session', async ({ page, backend, panels }) => {
-  void backend;
+test('after a terminal sign-in, a page shown in "/WebPage" reads nothing of the panel, and the panel sees no call with its session', async ({ page, panels }) => {
   const target = await panels();
   const hostile = await startHostileSite();
   await editBackendAnswer(page, '/api/advs/index', (answer) => {

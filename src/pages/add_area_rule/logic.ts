@@ -1,11 +1,13 @@
 import { logAnswer } from '../../config/answer_shown';
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { UpdateAreaRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { RuleFormController } from '../../config/rule_form';
+import { routeArgs } from '../../config/routes';
+import { OneRowDelegate } from '../../config/one_row_delegate';
+import { showBottomSelectWidget } from '../../config/select_sheet';
 import { Read } from '../../net/panel_call';
 import { CountryEntity } from '../../models/country_entity';
-import { CountryRuleEntity } from '../../models/country_rule_entity';
 import { AddAreaRuleState, PORT_MODES } from './state';
 
 export const COUNTRYS_PATH = '/safe/firewall/get_countrys';
@@ -15,9 +17,6 @@ export const MODIFY_COUNTRY_PATH = '/safe/firewall/modify_country';
 export const SELECT_REGION = '选择地区';
 /** The panel answers a region missing from its IP table with "status" true and this msg, having done nothing. */
 export const UNKNOWN_REGION = '请输入正确的区域名称！';
-
-/** {"data": CountryRuleEntity} modifies that region rule; anything else creates one. */
-export const readAddAreaRuleArgs = (args: RouteArgs) => ({ rule: args.data instanceof CountryRuleEntity ? args.data : undefined });
 
 /** The region a submit sends: the chosen catalogue entry, else the modified rule's own. */
 export function chosenRegion(s: AddAreaRuleState): { CH: string; brief: string } | undefined {
@@ -46,7 +45,7 @@ export class AddAreaRuleController extends RuleFormController<AddAreaRuleState> 
   }
 
   override onInit(): void {
-    const { rule } = readAddAreaRuleArgs(this.args);
+    const rule = routeArgs('/AddAreaRulePages', this.args).data;
     if (rule) {
       const s = this.state;
       s.rule = rule;
@@ -83,23 +82,20 @@ export class AddAreaRuleController extends RuleFormController<AddAreaRuleState> 
   async showCountrys(): Promise<void> {
     const s = this.state;
     if (s.countrys.length === 0) return;
-    const i = await this.ui.pickOne({
-      title: tr(SELECT_REGION),
-      rows: s.countrys.map((c) => c.CH),
-      selectIndex: Math.max(0, s.countryIndex),
-      confirmText: tr('确定'),
-      cancelText: tr('取消'),
-    });
-    if (i === null) return;
-    s.countryIndex = i;
+    const delegate = new OneRowDelegate(
+      Math.max(0, s.countryIndex),
+      s.countrys.map((c) => c.CH),
+    );
+    if ((await this.ui.pickOne({ title: tr(SELECT_REGION), delegate, confirmText: tr('确定'), cancelText: tr('取消') })) === null) return;
+    s.countryIndex = delegate.selectIndex;
     this.update();
   }
 
-  async choosePortMode(): Promise<void> {
-    const i = await this.ui.actionSheet(PORT_MODES.map((m) => m.label));
-    if (i === null) return;
-    this.state.portModeIndex = i;
-    this.update();
+  choosePortMode(): Promise<void> {
+    return showBottomSelectWidget(PORT_MODES, this.ui, (i) => {
+      this.state.portModeIndex = i;
+      this.update();
+    });
   }
 
   editPorts(text: string): void {

@@ -1,14 +1,11 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { UpdateIpRuleListEvent } from '../../config/global_events';
 import { OptionChoice, RuleFormController, STRATEGIES } from '../../config/rule_form';
-import { AreaRuleEntity } from '../../models/area_rule_entity';
+import { routeArgs } from '../../config/routes';
 import { AddIpRuleState } from './state';
 
 export const CREATE_IP_RULES_PATH = '/safe/firewall/create_ip_rules';
 export const MODIFY_IP_RULES_PATH = '/safe/firewall/modify_ip_rules';
-
-/** {"data": AreaRuleEntity} modifies that IP rule; anything else creates one. */
-export const readAddIpRuleArgs = (args: RouteArgs) => ({ rule: args.data instanceof AreaRuleEntity ? args.data : undefined });
 
 /** The typed lines as the panel takes them: joined with ",", blank lines left out (it refuses a newline). */
 export function addressesOf(text: string): string {
@@ -35,7 +32,7 @@ export class AddIpRuleController extends RuleFormController<AddIpRuleState> {
   }
 
   override onInit(): void {
-    const { rule } = readAddIpRuleArgs(this.args);
+    const rule = routeArgs('/AddIpRulePages', this.args).data;
     if (!rule) return;
     const s = this.state;
     s.rule = rule;

@@ -1,14 +1,11 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { UpdatePortForwardRuleListEvent } from '../../config/global_events';
 import { OptionChoice, PROTOCOLS, RuleFormController } from '../../config/rule_form';
-import { PortForwardEntity } from '../../models/port_forward_entity';
+import { routeArgs } from '../../config/routes';
 import { AddPortForwardRuleState } from './state';
 
 export const CREATE_FORWARD_PATH = '/safe/firewall/create_forward';
 export const MODIFY_FORWARD_PATH = '/safe/firewall/modify_forward';
-
-/** {"data": PortForwardEntity} modifies that rule; anything else creates one. */
-export const readAddPortForwardRuleArgs = (args: RouteArgs) => ({ rule: args.data instanceof PortForwardEntity ? args.data : undefined });
 
 /** The form's object, keys in order, "id" first on modify and no "sid"; a blank target goes out as "". */
 export function portForwardData(s: AddPortForwardRuleState): Record<string, unknown> {
@@ -26,7 +23,7 @@ export class AddPortForwardRuleController extends RuleFormController<AddPortForw
   }
 
   override onInit(): void {
-    const { rule } = readAddPortForwardRuleArgs(this.args);
+    const rule = routeArgs('/AddPortForwardRulePages', this.args).data;
     if (!rule) return;
     const s = this.state;
     s.rule = rule;

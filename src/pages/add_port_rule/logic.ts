@@ -1,14 +1,11 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { UpdatePortsRuleListEvent } from '../../config/global_events';
 import { OptionChoice, PROTOCOLS, RuleFormController, STRATEGIES } from '../../config/rule_form';
-import { PortEntity } from '../../models/port_entity';
+import { routeArgs } from '../../config/routes';
 import { AddPortRuleState, SOURCES } from './state';
 
 export const CREATE_RULES_PATH = '/safe/firewall/create_rules';
 export const MODIFY_RULES_PATH = '/safe/firewall/modify_rules';
-
-/** {"data": PortEntity} modifies that rule; anything else creates one. */
-export const readAddPortRuleArgs = (args: RouteArgs) => ({ rule: args.data instanceof PortEntity ? args.data : undefined });
 
 /**
  * The form's object, keys in order: on modify "id" first and "sid" last. The
@@ -40,7 +37,7 @@ export class AddPortRuleController extends RuleFormController<AddPortRuleState> 
   }
 
   override onInit(): void {
-    const { rule } = readAddPortRuleArgs(this.args);
+    const rule = routeArgs('/AddPortRulePages', this.args).data;
     if (!rule) return;
     const s = this.state;
     s.rule = rule;

@@ -1,4 +1,4 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { readAppAsset, type AssetReader } from '../../config/assets';
 import { Controller } from '../../config/controller';
@@ -6,8 +6,9 @@ import { eventBus, UpdateTaskListEvent } from '../../config/global_events';
 import { actionMsg } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
+import { OneRowDelegate } from '../../config/one_row_delegate';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
 import { TaskInfoEntity } from '../../models/task_info_entity';
 import type { FormValue } from '../../net/api_service';
@@ -19,11 +20,6 @@ export const FIND_PATH = '/crontab?action=get_crond_find';
 export const ADD_PATH = '/crontab?action=AddCrontab';
 export const MODIFY_PATH = '/crontab?action=modify_crond';
 export const TIME_SCRIPT = 'assets/command/time.txt';
-
-/** "/AddTaskPage" takes the task's id to modify it; without one it creates a task. */
-export function readAddTaskArgs(args: RouteArgs): { id: number } {
-  return { id: Arg.int(args, 'id') ?? 0 };
-}
 
 /** The text form of an untyped JSON value (where_hour, where_minute). */
 function textOf(v: unknown): string {
@@ -127,7 +123,7 @@ export class AddTaskController extends Controller<AddTaskState> {
   }
 
   override onInit(): void {
-    this.state.id = readAddTaskArgs(this.args).id;
+    this.state.id = routeArgs('/AddTaskPage', this.args).id;
     void this.getSites();
     void this.getDatabases();
     this.state.path = DEFAULT_PATH;
@@ -228,7 +224,7 @@ export class AddTaskController extends Controller<AddTaskState> {
 
   /** The one-column picker of the form; the chosen row, or null. */
   private showRows(rows: string[], selectIndex: number, title: string = W.PICK): Promise<number | null> {
-    return this.ui.pickOne({ title, rows, selectIndex, confirmText: tr('确定'), cancelText: tr('取消') });
+    return this.ui.pickOne({ title, delegate: new OneRowDelegate(selectIndex, rows), confirmText: tr('确定'), cancelText: tr('取消') });
   }
 
   async pickType(): Promise<void> {

@@ -11,7 +11,7 @@ export const AREA_RULES: RuleKind<CountryRuleEntity> = {
   read: dataRows((json) => CountryRuleEntity.fromJson(json)),
   deletePath: '/safe/firewall/remove_country',
   deletePayload: (rule) => rule.toJson(),
-  formRoute: '/AddAreaRulePages',
+  openForm: (nav, rule) => nav.push('/AddAreaRulePages', rule && { data: rule }),
   reloadEvent: UpdateAreaRuleListEvent,
   deleteDialog: () => ({ title: tr('提示'), message: tr('是否删除当前区域规则,是否继续？') }),
 };

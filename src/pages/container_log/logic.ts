@@ -1,16 +1,11 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { Read, type AnswerReader } from '../../net/panel_call';
 import { ContainerLogState } from './state';
 
 export const CONTAINER_LOGS_PATH = '/btdocker/container/get_logs';
-
-/** "/ContainerLogs" {"id": the container's id}; a missing one reads as empty */
-export function readContainerLogArgs(args: RouteArgs): { id: string } {
-  return { id: Arg.text(args, 'id') ?? '' };
-}
 
 const readLogs: AnswerReader<string> = (answer) => {
   const logs = Read.map(answer).logs;
@@ -25,7 +20,7 @@ export class ContainerLogController extends Controller<ContainerLogState> {
   }
 
   override onInit(): void {
-    this.state.containerId = readContainerLogArgs(this.args).id;
+    this.state.containerId = routeArgs('/ContainerLogs', this.args).id;
     void this.withLoading(this.getData());
   }
 

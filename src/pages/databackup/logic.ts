@@ -1,9 +1,9 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { actionMsg, afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import type { PagedList, PageSource } from '../../config/paged_list';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { DirInfoEntity } from '../../models/dir_info_entity';
 import { Read, type AnswerReader, type PanelAnswer } from '../../net/panel_call';
 import { DatabackupState, type BackupFile } from './state';
@@ -14,10 +14,6 @@ const ARCHIVE_MARKS = ['.gz', '.tgz', '.sql', '.zip'];
 
 /** Panels from 11 on write a database's backups here, not into the folder above. */
 export const databaseFolder = (name: string) => `${BACKUP_FOLDER}/mysql/${name}`;
-
-export function readDatabackupArgs(args: RouteArgs): { name: string } {
-  return { name: Arg.text(args, 'name') ?? '' };
-}
 
 /** An entry is kept when its text holds an archive suffix anywhere ("notes.sqlite" too). */
 export const isArchiveEntry = (entry: string) => ARCHIVE_MARKS.some((mark) => entry.includes(mark));
@@ -46,7 +42,7 @@ export class DatabackupController extends ListController<DatabackupState> {
   }
 
   override onInit(): void {
-    this.state.name = readDatabackupArgs(this.args).name;
+    this.state.name = routeArgs('/DatabackupPages', this.args).name;
     void this.getFiles();
   }
 

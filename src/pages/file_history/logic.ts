@@ -1,19 +1,16 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { FileHistoryClosedEvent } from '../../config/file_editor';
 import { eventBus } from '../../config/global_events';
 import { afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { FileBodyEntity } from '../../models/file_body_entity';
 import { Reader } from '../../models/reader';
 import { Read } from '../../net/panel_call';
 import { Util } from '../../util/util';
 import { FileHistoryState } from './state';
 
-export function readFileHistoryArgs(args: RouteArgs): { path: string | undefined } {
-  return { path: Arg.text(args, 'path') };
-}
 
 /** A version as the page shows it: its local time, "yyyy-MM-dd HH:mm:ss"; a name that is no decimal number as it came. */
 export function versionDate(version: string): string {
@@ -36,7 +33,7 @@ export class FileHistoryController extends ListController<FileHistoryState> {
   }
 
   override onInit(): void {
-    const path = readFileHistoryArgs(this.args).path;
+    const path = routeArgs('/FileHistoryPage', this.args).path;
     if (path === undefined) {
       console.debug('file history opened without its path');
       this.nav.pop();

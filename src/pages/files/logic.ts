@@ -1,16 +1,16 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { Global } from '../../config/global';
 import { afterSheet, ListController } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { Arg } from '../../config/route_args';
+import { routeArgs, type EditorRoute } from '../../config/routes';
 import { WRITTEN_FILES as W } from '../../config/written_texts';
 import { DirInfoEntity } from '../../models/dir_info_entity';
 import type { FormFields } from '../../net/api_service';
 import { Read } from '../../net/panel_call';
 import type { PickedFile } from '../../platform/files';
 import { Util } from '../../util/util';
-import { chooseEditor, type EditorRoute } from '../../widgets/editor_choice';
+import { chooseEditor } from '../../widgets/editor_choice';
 import { pageTotal, parseEntry, type FileEntry } from './entry';
 import { FilesState, type Listing } from './state';
 import { downloadToLocal, pickUpload, uploadFile, type TransferPort } from './transfers';
@@ -20,10 +20,6 @@ export const SHOW_ROW = 10_000;
 
 const GET_DIR = '/files?action=GetDir';
 const readDir = Read.model((j) => DirInfoEntity.fromJson(j));
-
-export function readFilesArgs(args: RouteArgs): { dir: string | undefined } {
-  return { dir: Arg.text(args, 'dir') };
-}
 
 /** The last segment of a path: the part after its last "/". */
 export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
@@ -60,7 +56,7 @@ export class FilesController extends ListController<FilesState> {
   }
 
   override onInit(): void {
-    this.state.path = readFilesArgs(this.args).dir ?? '/';
+    this.state.path = routeArgs('/FilesPages', this.args).dir ?? '/';
     void this.getFiles();
   }
 
@@ -325,7 +321,7 @@ export class FilesController extends ListController<FilesState> {
   }
 
   /** the editor's route, with the file */
-  openEditor(route: EditorRoute | string, entry: FileEntry, dir = this.state.path): void {
+  openEditor(route: EditorRoute, entry: FileEntry, dir = this.state.path): void {
     this.nav.push(route, { path: joinPath(dir, entry.name), name: entry.name });
   }
 

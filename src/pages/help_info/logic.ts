@@ -1,22 +1,12 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { settings } from '../../config/settings';
 import { WRITTEN } from '../../config/written_texts';
 import { isJsonMap } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
 import { NetApi } from '../../net/net_api';
 import { HelpInfoState } from './state';
-
-export interface HelpInfoArgs {
-  title: string;
-  id: number;
-}
-
-/** "/HelpInfoPage" {"title": text, "id": integer}; a missing or mistyped one reads as empty, 0 */
-export function readHelpInfoArgs(args: RouteArgs): HelpInfoArgs {
-  return { title: Arg.text(args, 'title') ?? '', id: Arg.int(args, 'id') ?? 0 };
-}
 
 /** One help article of the backend. */
 export class HelpInfoController extends Controller<HelpInfoState> {
@@ -25,7 +15,7 @@ export class HelpInfoController extends Controller<HelpInfoState> {
   }
 
   override onInit(): void {
-    const { title, id } = readHelpInfoArgs(this.args);
+    const { title, id } = routeArgs('/HelpInfoPage', this.args);
     this.state.title = title;
     this.state.id = id;
     this.getData();

@@ -11,7 +11,7 @@ export const IP_RULES: RuleKind<AreaRuleEntity> = {
   read: dataRows((json) => AreaRuleEntity.fromJson(json)),
   deletePath: '/safe/firewall/remove_ip_rules',
   deletePayload: (rule) => rule.toJson(),
-  formRoute: '/AddIpRulePages',
+  openForm: (nav, rule) => nav.push('/AddIpRulePages', rule && { data: rule }),
   reloadEvent: UpdateIpRuleListEvent,
   deleteDialog: (rule) => ({ title: `${tr('删除IP规则')}[${rule.address}]`, message: tr('删除选中的规则后，该IP将使用默认放行的方式，是否继续操作？') }),
 };

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
+import type { BareRoute } from '../../config/routes';
 import type { FuncEntity } from '../../data/func_entity';
 import { LogsIndexState } from './state';
 
@@ -9,7 +10,7 @@ export class LogsIndexController extends Controller<LogsIndexState> {
     super(new LogsIndexState(), ctx);
   }
 
-  open(tile: FuncEntity): void {
+  open(tile: FuncEntity<BareRoute>): void {
     this.nav.push(tile.route);
   }
 }

@@ -1,9 +1,10 @@
 import { cellular, desktop, pin, pulse, reload, warningOutline } from 'ionicons/icons';
 import { tr } from '../../config/locale';
+import type { BareRoute } from '../../config/routes';
 import { FuncEntity } from '../../data/func_entity';
 
 /** The six log pages, titles looked up when the state is made. */
-export function buildLogTiles(): FuncEntity[] {
+export function buildLogTiles(): FuncEntity<BareRoute>[] {
   return [
     new FuncEntity(reload, tr('面板操作日志'), '/LogsPages'),
     new FuncEntity(cellular, tr('面板运行日志'), '/RunLogsPages'),

@@ -12,7 +12,7 @@ export const PORT_FORWARDS: RuleKind<PortForwardEntity> = {
   deletePath: '/safe/firewall/remove_forward',
   // the delete names its keys its own way (the form sends s_ports, d_address, d_ports)
   deletePayload: (rule) => ({ id: rule.id, protocol: rule.protocol, s_port: rule.start_port, d_ip: rule.ended_ip, d_port: rule.ended_port }),
-  formRoute: '/AddPortForwardRulePages',
+  openForm: (nav, rule) => nav.push('/AddPortForwardRulePages', rule && { data: rule }),
   reloadEvent: UpdatePortForwardRuleListEvent,
   deleteDialog: () => ({ title: tr('删除规则'), message: tr('是否删除当前规则,是否继续？') }),
 };

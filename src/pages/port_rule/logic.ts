@@ -13,7 +13,7 @@ export const PORT_RULES: RuleKind<PortEntity> = {
   read: Read.models((json) => PortEntity.fromJson(json)),
   deletePath: '/safe/firewall/remove_rules',
   deletePayload: (rule) => rule.toJson(),
-  formRoute: '/AddPortRulePages',
+  openForm: (nav, rule) => nav.push('/AddPortRulePages', rule && { data: rule }),
   reloadEvent: UpdatePortsRuleListEvent,
   sheetTitle: (rule) => `${tr('端口')} ${rule.ports}`,
   deleteDialog: (rule) => ({ title: tr('删除端口规则'), message: WRITTEN.deletePortRuleMessage(rule.ports) }),

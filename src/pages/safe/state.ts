@@ -1,5 +1,6 @@
 import { analytics, checkmarkDoneSharp, personCircleSharp, radio } from 'ionicons/icons';
 import { tr } from '../../config/locale';
+import type { BareRoute } from '../../config/routes';
 import { FuncEntity } from '../../data/func_entity';
 
 export const PORT_RULES_ROUTE = '/PortRulePages';
@@ -9,7 +10,7 @@ export const AREA_RULES_ROUTE = '/AreaRulesPages';
 
 export class SafeState {
   /** titles looked up when the state is made: a language change shows at the next opening */
-  readonly funcList: FuncEntity[] = [
+  readonly funcList: FuncEntity<BareRoute>[] = [
     new FuncEntity(personCircleSharp, tr('端口规则'), PORT_RULES_ROUTE),
     new FuncEntity(checkmarkDoneSharp, tr('IP规则'), IP_RULES_ROUTE),
     new FuncEntity(radio, tr('端口转发'), PORT_FORWARD_ROUTE),

@@ -1,14 +1,13 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
 import { PREF } from '../../config/global';
 import { ServerStatusFailedEvent, UpdateServerInfoEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { Arg } from '../../config/route_args';
+import { routeArgs, type BareRoute } from '../../config/routes';
 import { settings } from '../../config/settings';
 import { WRITTEN } from '../../config/written_texts';
 import type { FuncEntity } from '../../data/func_entity';
-import { ServerEntity } from '../../data/server_entity';
 import { ServerInfoEntity } from '../../models/server_info_entity';
 import type { FormFields } from '../../net/api_service';
 import { Read } from '../../net/panel_call';
@@ -25,15 +24,6 @@ export const RESTART_WAIT_MS = 10 * 60_000;
 /** minute and second without leading zeros: 9:05:07 gives "5:7" */
 export function sampleLabel(at: Date): string {
   return `${at.getMinutes()}:${at.getSeconds()}`;
-}
-
-export interface ServerinfoArgs {
-  /** the tapped card's server; its `info` is none before the card's first answer */
-  info: ServerEntity | undefined;
-}
-
-export function readServerinfoArgs(args: RouteArgs): ServerinfoArgs {
-  return { info: Arg.instance(args, 'info', ServerEntity) };
 }
 
 export interface ServerinfoOptions {
@@ -77,7 +67,7 @@ export class ServerinfoController extends Controller<ServerinfoState> {
   override onInit(): void {
     const s = this.state;
     s.tabController = new TabController(2);
-    const { info } = readServerinfoArgs(this.args);
+    const { info } = routeArgs('/ServerInfoPages', this.args);
     if (info) s.base = info;
     s.info = info?.info instanceof ServerInfoEntity ? info.info : undefined;
     s.reviewed = this.exemptHosts.includes(this.server?.host ?? '');
@@ -238,7 +228,7 @@ export class ServerinfoController extends Controller<ServerinfoState> {
   }
 
   /** a tap on a tile of the tools grid */
-  async openTool(tool: FuncEntity): Promise<void> {
+  async openTool(tool: FuncEntity<BareRoute>): Promise<void> {
     if (tool.route === TERMINAL_ROUTE) {
       await this.reviewedRead;
       if (!this.state.reviewed) {

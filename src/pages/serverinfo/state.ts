@@ -1,5 +1,6 @@
 import { albums, chevronForward, folder, folderOpen, grid, list, podium, server, settings, shieldCheckmark, time } from 'ionicons/icons';
 import { tr } from '../../config/locale';
+import type { BareRoute } from '../../config/routes';
 import { FuncEntity } from '../../data/func_entity';
 import type { ServerEntity } from '../../data/server_entity';
 import type { IostatEntity, ServerInfoEntity } from '../../models/server_info_entity';
@@ -15,7 +16,7 @@ export class TabController {
 }
 
 /** titles are looked up now, so they stay in the language of the page's opening */
-export function buildTools(): FuncEntity[] {
+export function buildTools(): FuncEntity<BareRoute>[] {
   return [
     new FuncEntity(grid, tr('网站'), '/SitesPages'),
     new FuncEntity(folderOpen, 'FTP', '/FtpsPages'),
@@ -43,5 +44,5 @@ export class ServerinfoState {
   sampleLabels: string[] = [];
   tabController = new TabController(2);
   restarting = false;
-  tools: FuncEntity[] = buildTools();
+  tools: FuncEntity<BareRoute>[] = buildTools();
 }

@@ -1,20 +1,14 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { LogController } from '../../config/log_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { CrontabEntity } from '../../models/crontab_entity';
 import { TaskLogState } from './state';
 
 export const TASK_LIST_PATH = '/data?action=getData&table=crontab';
 export const TASK_LOG_PATH = '/crontab?action=GetLogs';
-
-/** "/TaskLogsPages" takes the task to show first; without one it shows the first task. */
-export function readTaskLogArgs(args: RouteArgs): { id?: number } {
-  const id = Arg.int(args, 'id');
-  return id === undefined ? {} : { id };
-}
 
 export class TaskLogController extends LogController<TaskLogState> {
   constructor(ctx: AppContext) {
@@ -30,7 +24,7 @@ export class TaskLogController extends LogController<TaskLogState> {
     if (okOrShown(this.ui, TASK_LIST_PATH, answer)) {
       const tasks = this.state.tasks;
       tasks.items = answer.value;
-      const { id } = readTaskLogArgs(this.args);
+      const { id } = routeArgs('/TaskLogsPages', this.args);
       // an id that is no longer listed shows the first task
       tasks.index = Math.max(0, id === undefined ? 0 : tasks.items.findIndex((t) => t.id === id));
       if (tasks.items.length > 0) void this.getData(tasks.index);

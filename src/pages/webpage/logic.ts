@@ -1,6 +1,6 @@
-import type { AppContext, RouteArgs } from '../../config/app_context';
+import type { AppContext } from '../../config/app_context';
 import { Controller } from '../../config/controller';
-import { Arg } from '../../config/route_args';
+import { routeArgs } from '../../config/routes';
 import { SnackSlot } from '../../config/snack';
 import type { WebResourceError, WebViewHandle } from '../../platform/webview';
 import { WebPageState } from './state';
@@ -8,16 +8,6 @@ import { WebPageState } from './state';
 /** The JavaScript channel whose messages show in the snack bar. */
 export const TOASTER_CHANNEL = 'Toaster';
 export { SNACK_MS } from '../../config/snack';
-
-export interface WebPageArgs {
-  title: string;
-  url: string;
-}
-
-/** "/WebPage" {"title": text, "url": text}; every caller gives both, a missing one reads as empty */
-export function readWebPageArgs(args: RouteArgs): WebPageArgs {
-  return { title: Arg.text(args, 'title') ?? '', url: Arg.text(args, 'url') ?? '' };
-}
 
 function describeError(e: WebResourceError): string {
   return `Page resource error:\n  code: ${e.code}\n  description: ${e.description}\n  errorType: ${e.errorType}\n  isForMainFrame: ${e.isForMainFrame}`;
@@ -33,7 +23,7 @@ export class WebPageLogic extends Controller<WebPageState> {
   }
 
   override onInit(): void {
-    const { title, url } = readWebPageArgs(this.args);
+    const { title, url } = routeArgs('/WebPage', this.args);
     this.state.title = title;
     this.state.url = url;
     this.state.viewIsOverlay = this.platform.webview.isOverlay;

@@ -1,3 +1,4 @@
+import type { DownloadFolder } from '../http/index';
 /**
  * The phone's files: one picked file read in pieces, one picked folder that
  * new files are written into. Picking never throws for a cancel: it resolves
@@ -25,38 +26,14 @@ export interface PickedFile {
   read(start: number, end: number): Promise<Uint8Array>;
 }
 
-export interface PickedFolder {
+/** A picked folder: what a download writes into (`DownloadFolder`: `createNew`, and `tree` on the phone), and `exists`. */
+export interface PickedFolder extends DownloadFolder {
   exists(name: string): Promise<boolean>;
-  /**
-   * A new, empty file under `name` (it takes the name at once), written in
-   * pieces; `abort` removes it again.
-   */
-  createNew(name: string): Promise<NewFile>;
-  /** the phone's document tree (a content URI), whose downloads its HTTP plugin writes itself; absent elsewhere */
-  readonly tree?: string;
 }
 
-/** A file being written: pieces in order, then `close` (kept) or `abort` (removed); each call is awaited before the next. */
-export interface NewFile {
-  write(piece: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-  abort(): Promise<void>;
-}
+export type { NewFile } from '../http/index';
 
-export class FileExistsError extends Error {
-  override name = 'FileExistsError';
-}
-
-export class FileNameError extends Error {
-  override name = 'FileNameError';
-}
-
-/** Throws FileNameError unless `name` is one plain file name: no "/", "\\" or NUL, not "", "." or "..". */
-export function checkFileName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new FileNameError(`not a plain file name: ${JSON.stringify(name)}`);
-  }
-}
+export { checkFileName, FileExistsError, FileNameError } from '../file_names';
 
 /** The part after the last "/" (and "\\", for names some pickers report with a folder). */
 export function baseName(path: string): string {

@@ -1,7 +1,7 @@
-import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index.ts';
+import { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
 import { base64ToBytes } from './base64.ts';
 import { downloadFromWire } from './download_wire.ts';
-import type { DownloadResult, DownloadTarget } from './index';
+import type { DownloadResult, DownloadTarget, NewFile } from './index';
 
 /** Every message of one download, in order; null when the bridge socket is gone. */
 export type StreamHandler = (msg: Record<string, unknown> | null) => void;

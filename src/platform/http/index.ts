@@ -1,5 +1,3 @@
-import type { PickedFolder } from '../files/index';
-
 /**
  * Sends one HTTP request and returns what came back, whatever the status.
  * Transport problems (refused, reset, name lookup, TLS, connect timeout,
@@ -34,8 +32,28 @@ export interface HttpClient {
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 export const ANSWER_TOO_LARGE = 'answer too large';
 
+/** Where a download is written: a picked folder of the files module. */
+export interface DownloadFolder {
+  /**
+   * A new, empty file under `name` (it takes the name at once), written in
+   * pieces; `abort` removes it again. Rejects with `FileExistsError` when the
+   * name is taken, `FileNameError` for a name that is not one plain file
+   * name, any other error when the folder refuses the write.
+   */
+  createNew(name: string): Promise<NewFile>;
+  /** the phone's document tree (a content URI), whose downloads its HTTP plugin writes itself; absent elsewhere */
+  readonly tree?: string;
+}
+
+/** A file being written: pieces in order, then `close` (kept) or `abort` (removed); each call is awaited before the next. */
+export interface NewFile {
+  write(piece: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 export interface DownloadTarget {
-  folder: PickedFolder;
+  folder: DownloadFolder;
   /** one plain file name (see `checkFileName`) */
   name: string;
 }

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
-import { checkFileName, FileExistsError, FileNameError, type NewFile } from '../files/index.ts';
+import { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
 import {
   ANSWER_TOO_LARGE,
   isWrittenAnswer,
@@ -11,6 +11,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResult,
+  type NewFile,
 } from './index.ts';
 import { encodeMultipart, withContentType } from './multipart.ts';
 import { withUserAgent } from './user_agent.ts';

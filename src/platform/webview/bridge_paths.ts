@@ -42,7 +42,7 @@ export function isServingOrigin(origin: string, appOrigin: string): boolean {
   return u.protocol === 'http:' && u.origin === origin && u.hostname === app.hostname && u.port !== '' && u.origin !== app.origin;
 }
 
-// Messages: agent -> app (addresses are the sites' own, never serving ones)
+// Messages, each with tag AGENT_TAG: agent -> app (addresses are the sites' own, never serving ones)
 //   {kind: 'started', url}            a page began
 //   {kind: 'ready', error}            DOMContentLoaded; error: the error meta's content or null
 //   {kind: 'finished', url}           the page's load event
@@ -54,9 +54,3 @@ export function isServingOrigin(origin: string, appOrigin: string): boolean {
 // app -> agent
 //   {kind: 'evaluate', id, script}
 //   {kind: 'decision', id, allow}
-export type AgentMessage =
-  | { tag: typeof AGENT_TAG; kind: 'started' | 'finished' | 'loading'; url: string }
-  | { tag: typeof AGENT_TAG; kind: 'ready'; error: string | null }
-  | { tag: typeof AGENT_TAG; kind: 'navigate'; id: number; url: string }
-  | { tag: typeof AGENT_TAG; kind: 'channel'; name: string; text: string }
-  | { tag: typeof AGENT_TAG; kind: 'result'; id: string; value: string };

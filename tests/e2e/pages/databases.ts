@@ -1,21 +1,19 @@
 import type { Page } from '@playwright/test';
+import { PageObject } from './base';
 import { DashboardPage } from './dashboard';
 import { Overlays } from './overlays';
 
 type Panel = { url: string; apiKey: string };
 
 /** The database list "/DatabasesPages". */
-export class DatabasesPage {
+export class DatabasesPage extends PageObject {
   readonly dashboard: DashboardPage;
   readonly overlays: Overlays;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#databases-page');
     this.dashboard = new DashboardPage(page);
     this.overlays = new Overlays(page);
-  }
-
-  root() {
-    return this.page.locator('#databases-page');
   }
 
   /** through the server list and the dashboard's tile "数据库" */
@@ -23,10 +21,6 @@ export class DatabasesPage {
     await this.dashboard.openFrom([panel], { prefs });
     await this.dashboard.tool(2).click();
     await this.root().waitFor();
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   cards() {
@@ -52,15 +46,12 @@ export class DatabasesPage {
 }
 
 /** The create-database form "/AddDatabasePages". */
-export class AddDatabasePage {
+export class AddDatabasePage extends PageObject {
   readonly overlays: Overlays;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#add-database-page');
     this.overlays = new Overlays(page);
-  }
-
-  root() {
-    return this.page.locator('#add-database-page');
   }
 
   field(which: 'name' | 'user' | 'password') {
@@ -77,19 +68,12 @@ export class AddDatabasePage {
 }
 
 /** The database backups "/DatabackupPages". */
-export class DatabackupPage {
+export class DatabackupPage extends PageObject {
   readonly overlays: Overlays;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#databackup-page');
     this.overlays = new Overlays(page);
-  }
-
-  root() {
-    return this.page.locator('#databackup-page');
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   files() {

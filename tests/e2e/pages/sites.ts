@@ -1,21 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
+import { PageObject } from './base';
 import { DashboardPage } from './dashboard';
 import { Overlays } from './overlays';
 
 type Panel = { url: string; apiKey: string };
 
 /** The website list "/SitesPages": cards, their sheet and dialogs, the load-more footer. */
-export class SitesPage {
+export class SitesPage extends PageObject {
   readonly dashboard: DashboardPage;
   readonly overlays: Overlays;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#sites-page');
     this.dashboard = new DashboardPage(page);
     this.overlays = new Overlays(page);
-  }
-
-  root() {
-    return this.page.locator('#sites-page');
   }
 
   /** through the server list and the dashboard's tile "网站" */
@@ -23,10 +21,6 @@ export class SitesPage {
     await this.dashboard.openFrom([panel], { prefs });
     await this.dashboard.tool(0).click();
     await this.root().waitFor();
-  }
-
-  title() {
-    return this.root().getByTestId('appbar-title');
   }
 
   cards() {
@@ -49,10 +43,6 @@ export class SitesPage {
 
   footer() {
     return this.root().getByTestId('list-footer');
-  }
-
-  async scrollToEnd() {
-    await this.root().locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
   }
 
   async scrollBy(dy: number) {
@@ -79,22 +69,15 @@ export class SitesPage {
   async add() {
     await this.root().getByTestId('sites-add').click();
   }
-
-  async back() {
-    await this.root().getByTestId('appbar-back').click();
-  }
 }
 
 /** The create-website form "/AddSitePages". */
-export class AddSitePage {
+export class AddSitePage extends PageObject {
   readonly overlays: Overlays;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
+    super(page, '#add-site-page');
     this.overlays = new Overlays(page);
-  }
-
-  root() {
-    return this.page.locator('#add-site-page');
   }
 
   field(which: 'domains' | 'ps' | 'path' | 'ftp-user' | 'ftp-password' | 'db-user' | 'db-password') {

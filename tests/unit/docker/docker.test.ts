@@ -6,7 +6,7 @@ import { ContainerLogController } from '../../../src/pages/container_log/logic';
 import { DockerController, ipText } from '../../../src/pages/docker/logic';
 import { RecordingUi } from '../foundation/fixtures';
 import type { PanelSim } from '../../../dev/panel-sim/index.ts';
-import { openController, until } from '../sites_databases/helpers';
+import { openController, until } from '../harness';
 
 /** The own fields of the calls whose path ends in `last`. */
 const sent = (sim: PanelSim, last: string) =>
@@ -102,11 +102,11 @@ describe('Docker page: the service', () => {
   it('a stop empties the list before the state answer comes', async () => {
     const { c, sim, ui, http } = await opened('running');
     await until(() => c.state.containerList.length === 3, 'the list');
-    http.holding.add('get_config');
+    http.hold('get_config');
     await c.stopService();
     expect(c.state.containerList).toEqual([]);
     expect(ui.toasts).toEqual(['停止成功']);
-    http.release('get_config');
+    http.releaseAll('get_config');
     await until(() => c.state.dockConfig?.service_status === false, 'the stopped state');
     expect(sent(sim, 'get_list')).toHaveLength(1);
   });

@@ -10,28 +10,8 @@ import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { EditorController } from '../../../src/pages/editor/logic';
 import { Editor2Controller } from '../../../src/pages/editor2/logic';
-import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
-import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
-
-/** Answers chosen actions with a canned body; everything else goes to the panel. */
-class CannedHttp implements HttpClient {
-  readonly real = new NodeHttpClient();
-  readonly canned = new Map<string, { status?: number; type?: string; body: string }>();
-  /** the action of every request, answered or not */
-  readonly sent: string[] = [];
-  download(req: HttpRequest, target: DownloadTarget) {
-    return downloadWhole(this, req, target);
-  }
-
-  async send(req: HttpRequest): Promise<HttpResult> {
-    const action = new URL(req.url).searchParams.get('action') ?? '';
-    this.sent.push(action);
-    const c = this.canned.get(action);
-    if (!c) return this.real.send(req);
-    return { ok: true, status: c.status ?? 200, headers: [['content-type', c.type ?? 'application/json']], body: new TextEncoder().encode(c.body) };
-  }
-}
+import { PanelHttp, RecordingNav } from '../harness';
 
 const sims: PanelSim[] = [];
 const opened: number[] = [];
@@ -49,15 +29,15 @@ let owner = 100;
 /** Opens an editor on `path` against a fresh simulated panel and waits for its first load to end. */
 async function open(kind: EditorKind, path: string, { canned = {} as Record<string, string>, args }: { canned?: Record<string, string>; args?: RouteArgs } = {}) {
   setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  const http = new CannedHttp();
+  const http = new PanelHttp();
   for (const [action, body] of Object.entries(canned)) http.canned.set(action, { body });
   installTestPlatform({ http });
   const sim = await startPanelSim();
   sims.push(sim);
   Global.serverInfos = [new ServerEntity('127.0.0.1', sim.url, sim.apiKey)];
   const ui = new RecordingUi();
-  const nav = { pushed: [] as [string, RouteArgs | undefined][], pops: 0 };
-  const ctx: AppContext = { ui, nav: { push: (n, a) => void nav.pushed.push([n, a]), pop: () => void nav.pops++, replace() {} } };
+  const nav = new RecordingNav();
+  const ctx: AppContext = { ui, nav };
   const id = ++owner;
   opened.push(id);
   const make = () => (kind === 'editor 1' ? new EditorController(ctx) : new Editor2Controller(ctx));
@@ -203,7 +183,7 @@ describe.each(EDITORS)('%s against the simulated panel', (kind) => {
     const t = await open(kind, EDITOR_FILES.versioned);
     const first = t.c.state.body;
     t.c.openHistory();
-    expect(t.nav.pushed).toEqual([['/FileHistoryPage', { path: EDITOR_FILES.versioned }]]);
+    expect(t.nav.pushed).toEqual([{ name: '/FileHistoryPage', args: { path: EDITOR_FILES.versioned } }]);
     t.sim.state.fileBodies.versions.get(EDITOR_FILES.versioned)!.splice(0, 2);
     eventBus.fire(new FileHistoryClosedEvent(EDITOR_FILES.versioned, false));
     await settle();
@@ -257,7 +237,7 @@ describe('answers the editors read differently', () => {
   });
 
   it('opened without its arguments it closes at once and asks nothing', async () => {
-    installTestPlatform({ http: new CannedHttp() });
+    installTestPlatform({ http: new PanelHttp() });
     const ui = new RecordingUi();
     let pops = 0;
     const ctx: AppContext = { ui, nav: { push() {}, pop: () => void pops++, replace() {} } };

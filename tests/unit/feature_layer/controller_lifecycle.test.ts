@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { NavPort, RouteArgs } from '../../../src/config/app_context';
+import type { NavPort } from '../../../src/config/app_context';
 import { Controller, ControllerRegistry } from '../../../src/config/controller';
 import { eventBus, UpdateSiteListEvent, UpdateTaskListEvent } from '../../../src/config/global_events';
-import { Arg } from '../../../src/config/route_args';
-import { ServerEntity } from '../../../src/data/server_entity';
 import { RecordingUi, settle } from '../foundation/fixtures';
 
 class RecordingNav implements NavPort {
   calls: string[] = [];
-  push(name: string) {
+  push(name: string, ..._args: unknown[]) {
     this.calls.push(`push ${name}`);
   }
   pop() {
     this.calls.push('pop');
   }
-  replace(name: string) {
+  replace(name: string, ..._args: unknown[]) {
     this.calls.push(`replace ${name}`);
   }
 }
@@ -97,23 +95,5 @@ describe('controller lifecycle', () => {
     await settle();
     expect(probe.state.events).toEqual(['sites']);
     expect(probe.isClosed).toBe(true);
-  });
-});
-
-describe('route argument readers', () => {
-  const server = new ServerEntity('h', 'http://127.0.0.1:1', 'k');
-  it.each<[string, RouteArgs, unknown]>([
-    ['text present', { dir: '/www' }, '/www'],
-    ['text null counts as absent', { dir: null }, undefined],
-    ['text of another type counts as absent', { dir: 5 }, undefined],
-  ])('%s', (_name, args, expected) => {
-    expect(Arg.text(args, 'dir')).toBe(expected);
-  });
-  it.each<[RouteArgs, number | undefined]>([[{ id: 5 }, 5], [{ id: 5.5 }, undefined], [{ id: '5' }, undefined], [{}, undefined]])('int %j', (args, expected) => {
-    expect(Arg.int(args, 'id')).toBe(expected);
-  });
-  it('instance checks the class', () => {
-    expect(Arg.instance({ info: server }, 'info', ServerEntity)).toBe(server);
-    expect(Arg.instance({ info: { url: 'x' } }, 'info', ServerEntity)).toBeUndefined();
   });
 });

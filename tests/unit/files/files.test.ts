@@ -8,35 +8,9 @@ import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/
 import { FilesController, joinPath, SHOW_ROW } from '../../../src/pages/files/logic';
 import { PIECE } from '../../../src/pages/files/transfers';
 import { MemoryFiles } from '../../../src/platform/files/memory';
-import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
-import { NodeHttpClient } from '../../../src/platform/http/node';
 import { chooseEditor } from '../../../src/widgets/editor_choice';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
-
-/** Answers chosen actions with a canned status and body; everything else goes to the panel. */
-class CannedHttp implements HttpClient {
-  readonly real = new NodeHttpClient();
-  readonly canned = new Map<string, { status?: number; type?: string; body: string }>();
-  /** requests whose form holds this text wait for `release()` */
-  holding: string | null = null;
-  private gate: Promise<void> | null = null;
-  release: () => void = () => undefined;
-  hold(text: string) {
-    this.holding = text;
-    this.gate = new Promise((r) => (this.release = r));
-  }
-  download(req: HttpRequest, target: DownloadTarget) {
-    return downloadWhole(this, req, target);
-  }
-
-  async send(req: HttpRequest): Promise<HttpResult> {
-    if (this.holding !== null && req.body.kind === 'form' && req.body.text.includes(this.holding)) await this.gate;
-    const u = new URL(req.url);
-    const c = this.canned.get(u.searchParams.get('action') ?? u.pathname);
-    if (!c) return this.real.send(req);
-    return { ok: true, status: c.status ?? 200, headers: [['content-type', c.type ?? 'application/json']], body: new TextEncoder().encode(c.body) };
-  }
-}
+import { PanelHttp, RecordingNav, until } from '../harness';
 
 const sims: PanelSim[] = [];
 afterEach(async () => {
@@ -46,17 +20,9 @@ afterEach(async () => {
   Global.clipboardPath = '';
 });
 
-async function until(cond: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   setLocale({ languageCode: 'zh', countryCode: 'CN' });
-  const http = new CannedHttp();
+  const http = new PanelHttp();
   const files = new MemoryFiles();
   installTestPlatform({ http, files });
   const sim = await startPanelSim(panel);
@@ -64,9 +30,8 @@ async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   Global.serverInfos = [new ServerEntity('127.0.0.1', sim.url, sim.apiKey)];
   Global.currentServerIndex = 0;
   const ui = new RecordingUi();
-  const pushed: [string, RouteArgs | undefined][] = [];
-  let pops = 0;
-  const ctx: AppContext = { ui, nav: { push: (n, a) => void pushed.push([n, a]), pop: () => void pops++, replace() {} } };
+  const nav = new RecordingNav();
+  const ctx: AppContext = { ui, nav };
   const c = new FilesController(ctx);
   c.args = args;
   const listings = () => sim.state.calls.filter((k) => k.action === 'GetDir').length;
@@ -79,7 +44,7 @@ async function open(args: RouteArgs = {}, panel: PanelSimOptions = {}) {
   const names = () => c.state.listing!.entries.map((e) => e.name);
   const own = (action: string) =>
     sim.state.calls.filter((k) => k.action === action).map(({ fields: { request_time: _t, request_token: _k, ...f } }) => f);
-  return { c, sim, ui, http, files, names, own, listings, listed, pushed, pops: () => pops };
+  return { c, sim, ui, http, files, names, own, listings, listed, pushed: nav.pushed, pops: () => nav.pops };
 }
 
 const entry = (name: string, isDir: boolean): FileEntry => ({ isDir, name, link: '', remark: '', mtime: '', size: '' });
@@ -177,12 +142,12 @@ describe('browsing', () => {
 
   it('a slow listing answer never replaces the folder opened after it', async () => {
     const t = await open({ dir: '/www' });
-    t.http.hold(`path=${encodeURIComponent('/www/server')}&`);
+    t.http.holdForm(`path=${encodeURIComponent('/www/server')}&`);
     t.c.state.path = '/www/server';
     const slow = t.c.getFiles();
     t.c.openRoot();
     await until(() => t.c.state.listing?.dirInfo.PATH === '/', 'the root listing');
-    t.http.release();
+    t.http.releaseAll(`path=${encodeURIComponent('/www/server')}&`);
     await slow;
     expect(t.own('GetDir').some((f) => f.path === '/www/server')).toBe(true);
     expect(t.ui.isLoading()).toBe(false);
@@ -466,7 +431,7 @@ describe('menus and the editor choice', () => {
     expect(t.ui.sheets.at(-1)).toEqual(['1号文件编辑器', '2号文件编辑器']);
     expect(route).toBe('/Editor2Page');
     t.c.openEditor(route!, entry('config', false));
-    expect(t.pushed).toEqual([['/Editor2Page', { path: '/etc/config', name: 'config' }]]);
+    expect(t.pushed).toEqual([{ name: '/Editor2Page', args: { path: '/etc/config', name: 'config' } }]);
     t.ui.sheetAnswer = null;
     expect(await chooseEditor(t.ui)).toBeNull();
   });

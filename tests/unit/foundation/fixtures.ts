@@ -1,10 +1,14 @@
 import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from '../../../src/config/app_context';
 import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
+import { MemoryClipboard } from '../../../src/platform/clipboard/memory';
+import { MemoryFiles } from '../../../src/platform/files/memory';
 import type { HttpClient } from '../../../src/platform/http';
 import type { Launcher } from '../../../src/platform/launcher';
 import { setPlatform, type Platform } from '../../../src/platform/platform';
 import { MemoryPrefsStore } from '../../../src/platform/prefs/memory';
 import { MemorySecureStore } from '../../../src/platform/secure/memory';
+import { MemorySocketPlatform } from '../../../src/platform/socket/memory';
+import { MemoryWebView } from '../../../src/platform/webview/memory';
 
 export class FakeLauncher implements Launcher {
   opened: string[] = [];
@@ -51,6 +55,11 @@ export function useTestPlatform(over: Partial<Platform> = {}): TestPlatform {
     launcher: new FakeLauncher(),
     ...over,
   } as TestPlatform;
+  // tests that show no web pages, pick no files and open no socket get parts that do nothing
+  p.webview ??= new MemoryWebView();
+  p.files ??= new MemoryFiles();
+  p.socket ??= new MemorySocketPlatform();
+  p.clipboard ??= new MemoryClipboard();
   setPlatform(p);
   return p;
 }
@@ -67,7 +76,8 @@ export class RecordingUi implements UiPort {
   notices: NoticeOptions[] = [];
   pickManys: PickManyOptions[] = [];
   pickManyAnswer: number[] | null = null;
-  picks: PickOneOptions[] = [];
+  /** each one-column picker as it opened */
+  picks: { title: string; rows: string[]; selectIndex: number }[] = [];
   confirmAnswer = true;
   promptAnswer: Record<string, string> | null = null;
   sheetAnswer: number | null = null;
@@ -118,7 +128,9 @@ export class RecordingUi implements UiPort {
     return this.sheetAnswer;
   }
   async pickOne(o: PickOneOptions) {
-    this.picks.push(o);
+    const d = o.delegate;
+    this.picks.push({ title: o.title, rows: [...d.lists], selectIndex: d.initSelectedRowForColumn() });
+    if (this.pickAnswer !== null) d.didSelectRow(0, this.pickAnswer);
     return this.pickAnswer;
   }
   async pickMany(o: PickManyOptions) {

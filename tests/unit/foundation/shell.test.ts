@@ -49,7 +49,7 @@ describe('routes and controllers', () => {
     const { nav } = setup();
     nav.push('/TaskPage');
     nav.push('/TaskPage');
-    nav.push('/NoSuchPage');
+    nav.push('/SitesPages');
     expect(nav.stack.map((e) => e.name)).toEqual(['/AppMainPage', '/TaskPage']);
     expect(nav.pop()).toBe(true);
     expect(nav.pop()).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
 import type { AppInfoEntity } from '../../../src/models/app_info_entity';
 import { AppController, hasService, iconUrl, serviceName, uninstallVersion } from '../../../src/pages/apps/logic';
-import { openController, sent, until, type OpenOptions } from '../sites_databases/helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const openApps = (o: OpenOptions = {}) => openController((ctx) => new AppController(ctx), o);
 const loaded = (c: AppController) => until(() => c.state.list.items.length > 0 && !c.pages.refreshing, 'the first page');

@@ -3,7 +3,7 @@ import { eventBus, UpdateFtpListEvent } from '../../../src/config/global_events'
 import type { FtpBaseInfoEntity } from '../../../src/models/ftp_base_info_entity';
 import { AddFtpController, addFtpFields, ROOT_BASE } from '../../../src/pages/addftp/logic';
 import { DELETE_FTP_MESSAGE, FtpsController, toggledStatus } from '../../../src/pages/ftps/logic';
-import { openController, sent, until, type OpenOptions } from '../sites_databases/helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const openList = (o: OpenOptions = {}) => openController((ctx) => new FtpsController(ctx), o);
 const loaded = (c: FtpsController) => until(() => c.state.list.items.length > 0 && !c.pages.refreshing, 'the first page');

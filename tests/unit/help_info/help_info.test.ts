@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../../src/config/settings';
-import { HelpInfoController, readHelpInfoArgs } from '../../../src/pages/help_info/logic';
+import { HelpInfoController } from '../../../src/pages/help_info/logic';
 import { BackendStub, envelope, type StubAnswer } from '../about/backend_stub';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 
@@ -46,15 +46,5 @@ describe('help article', () => {
     expect(c.state.title).toBe('IP白名单应该怎么填写？');
     expect(ui.toasts).toEqual(toasts);
     expect(updates).toBe(rebuilt);
-  });
-});
-
-describe('help article arguments', () => {
-  it.each<[string, Record<string, unknown>, { title: string; id: number }]>([
-    ['a title and an integer id', { title: 't', id: 7 }, { title: 't', id: 7 }],
-    ['an id that is no integer reads as 0', { title: 't', id: '7' }, { title: 't', id: 0 }],
-    ['nothing at all', {}, { title: '', id: 0 }],
-  ])('%s', (_name, args, want) => {
-    expect(readHelpInfoArgs(args)).toEqual(want);
   });
 });

@@ -8,9 +8,8 @@ import type { AppContext } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { labelShown, MonitorController, openingWindow, windowOf } from '../../../src/pages/monitor/logic';
-import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
-import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
+import { PanelHttp, until } from '../harness';
 
 afterAll(() => {
   if (ZONE_BEFORE === undefined) delete process.env.TZ;
@@ -64,33 +63,6 @@ describe('bottom labels of the history charts', () => {
   });
 });
 
-/** Answers chosen actions itself; everything else goes to the panel. */
-class CannedHttp implements HttpClient {
-  readonly real = new NodeHttpClient();
-  readonly canned = new Map<string, string>();
-  /** holds answers of an action until released */
-  readonly held = new Map<string, Array<() => void>>();
-  holding = new Set<string>();
-
-  download(req: HttpRequest, target: DownloadTarget) {
-    return downloadWhole(this, req, target);
-  }
-
-  async send(req: HttpRequest): Promise<HttpResult> {
-    const action = new URL(req.url).searchParams.get('action') ?? '';
-    if (this.holding.has(action)) {
-      await new Promise<void>((resolve) => {
-        const list = this.held.get(action) ?? [];
-        list.push(resolve);
-        this.held.set(action, list);
-      });
-    }
-    const body = this.canned.get(action);
-    if (body === undefined) return this.real.send(req);
-    return { ok: true, status: 200, headers: [['content-type', 'application/json']], body: new TextEncoder().encode(body) };
-  }
-}
-
 const sims: PanelSim[] = [];
 afterEach(async () => {
   await Promise.allSettled(sims.splice(0).map((s) => s.close()));
@@ -98,16 +70,8 @@ afterEach(async () => {
   Global.currentServerIndex = 0;
 });
 
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 async function openPage(panel: PanelSimOptions = {}, nowMs = Date.now()) {
-  const http = new CannedHttp();
+  const http = new PanelHttp();
   installTestPlatform({ http });
   const sim = await startPanelSim(panel);
   sims.push(sim);
@@ -188,17 +152,17 @@ describe('monitoring page requests', () => {
 
   it('a slow answer of an earlier window never replaces the latest one', async () => {
     const { c, http, start } = await openPage({ monitoringHistoryMinutes: 30 });
-    http.holding.add('GetDiskIo');
+    http.hold('GetDiskIo');
     start();
-    await until(() => (http.held.get('GetDiskIo')?.length ?? 0) === 1, 'first disk request held');
-    http.holding.delete('GetDiskIo');
+    await until(() => http.waiting('GetDiskIo') === 1, 'first disk request held');
+    http.stopHolding('GetDiskIo');
     http.canned.set('GetDiskIo', '[]');
     c.reload();
     await until(() => c.state.networkInfos.length > 0, 'answers');
     await new Promise((r) => setTimeout(r, 100));
     // the first request's answer (the real samples) comes last
     http.canned.delete('GetDiskIo');
-    http.held.get('GetDiskIo')![0]();
+    http.release('GetDiskIo');
     await new Promise((r) => setTimeout(r, 200));
     expect(c.state.diskInfos).toEqual([]);
   });

@@ -8,7 +8,11 @@ import { Global } from '../../../src/config/global';
 import type { HttpClient } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { Launcher } from '../../../src/platform/launcher';
+import { MemoryClipboard } from '../../../src/platform/clipboard/memory';
+import { MemoryFiles } from '../../../src/platform/files/memory';
 import { setPlatform } from '../../../src/platform/platform';
+import { MemorySocketPlatform } from '../../../src/platform/socket/memory';
+import { MemoryWebView } from '../../../src/platform/webview/memory';
 import { MemoryPrefsStore } from '../../../src/platform/prefs/memory';
 import { MemorySecureStore } from '../../../src/platform/secure/memory';
 import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
@@ -74,6 +78,10 @@ export function useTestPlatform(http: HttpClient = new NodeHttpClient()): { secu
     http,
     analytics: new StandInAnalytics(),
     launcher: {} as Launcher,
+    webview: new MemoryWebView(),
+    files: new MemoryFiles(),
+    socket: new MemorySocketPlatform(),
+    clipboard: new MemoryClipboard(),
   });
   Global.cookies.clear();
   return { secure };

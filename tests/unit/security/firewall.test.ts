@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirewallController, FIREWALL_INFO_PATH, SSH_INFO_PATH, type FirewallSwitch } from '../../../src/pages/firewall/logic';
-import { openController, sent, until } from './helpers';
+import { openController, until } from '../harness';
+import { sent } from './helpers';
 
 const open = (o: Parameters<typeof openController>[1] = {}) => openController((ctx) => new FirewallController(ctx), o);
 const answered = (ui: { isLoading(): boolean }) => until(() => !ui.isLoading(), 'the state answers');

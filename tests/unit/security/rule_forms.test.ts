@@ -12,7 +12,8 @@ import { AddAreaRuleController } from '../../../src/pages/add_area_rule/logic';
 import { AddIpRuleController } from '../../../src/pages/add_ip_rule/logic';
 import { AddPortForwardRuleController } from '../../../src/pages/add_port_forward_rule/logic';
 import { AddPortRuleController } from '../../../src/pages/add_port_rule/logic';
-import { openController, sent, until } from './helpers';
+import { openController, until } from '../harness';
+import { sent } from './helpers';
 
 const PORT_RULE = PortEntity.fromJson({ id: 5, protocol: 'udp', ports: '8083', types: 'drop', address: '198.51.100.7', brief: '旧规则', addtime: '2026-12-21 22:48:25', domain: '', sid: 3, status: 0 });
 const IP_RULE = AreaRuleEntity.fromJson({ id: 4, types: 'drop', address: '203.0.113.9', brief: '扫描器', addtime: '2026-12-21 22:48:46', sid: 2, domain: '', area: '' });

@@ -8,7 +8,8 @@ import { AreaRuleController } from '../../../src/pages/area_rule/logic';
 import { IpRuleController } from '../../../src/pages/ip_rule/logic';
 import { PortForwardController } from '../../../src/pages/port_forward/logic';
 import { PortRuleController } from '../../../src/pages/port_rule/logic';
-import { openController, sent, until, type Opened } from './helpers';
+import { openController, until, type Opened } from '../harness';
+import { sent } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyList = RuleListController<any, any>;

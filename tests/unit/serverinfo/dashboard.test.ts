@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { AppContext, NavPort } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/config/app_context';
 import { Global } from '../../../src/config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateServerInfoEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { ServerEntity } from '../../../src/data/server_entity';
@@ -8,27 +8,11 @@ import { ServerInfoEntity } from '../../../src/models/server_info_entity';
 import type { Answer } from '../../../src/net/api_service';
 import { NetApi } from '../../../src/net/net_api';
 import { OneShot } from '../../../src/net/one_shot';
-import { readServerinfoArgs, RESTART_WAIT_MS, sampleLabel, ServerinfoController, type ServerinfoOptions } from '../../../src/pages/serverinfo/logic';
+import { RESTART_WAIT_MS, sampleLabel, ServerinfoController, type ServerinfoOptions } from '../../../src/pages/serverinfo/logic';
 import { SAMPLE_LIMIT, TERMINAL_ROUTE } from '../../../src/pages/serverinfo/state';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { RecordingUi, settle, useTestPlatform as installTestPlatform, type TestPlatform } from '../foundation/fixtures';
-
-class RecordingNav implements NavPort {
-  pushed: string[] = [];
-  push(name: string) {
-    this.pushed.push(name);
-  }
-  pop() {}
-  replace() {}
-}
-
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { RecordingNav, until } from '../harness';
 
 const sims: PanelSim[] = [];
 const controllers: ServerinfoController[] = [];
@@ -113,17 +97,6 @@ describe('dashboard opening', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(c.state.info).toBeUndefined();
     expect(ui.toasts).toEqual([]);
-  });
-});
-
-describe('route arguments', () => {
-  const server = new ServerEntity('10.0.0.5', 'http://10.0.0.5:8888', 'k');
-  it.each<[string, Record<string, unknown>, ServerEntity | undefined]>([
-    ['the tapped server', { info: server }, server],
-    ['none', {}, undefined],
-    ['a value of another type counts as none', { info: 'http://10.0.0.5:8888' }, undefined],
-  ])('%s', (_name, args, want) => {
-    expect(readServerinfoArgs(args).info).toBe(want);
   });
 });
 
@@ -370,7 +343,7 @@ describe('tools and the review prompt', () => {
       ['设置', '/FirewallPage'],
     ]);
     await c.openTool(c.state.tools[5]);
-    expect(nav.pushed).toEqual(['/MonitorPage']);
+    expect(nav.pushed.map((p) => p.name)).toEqual(['/MonitorPage']);
   });
 
   const terminal = (c: ServerinfoController) => c.state.tools.find((t) => t.route === TERMINAL_ROUTE)!;
@@ -382,7 +355,7 @@ describe('tools and the review prompt', () => {
     const { c, nav, ui, p } = await openPage({ withInfo: true, ...o });
     await c.openTool(terminal(c));
     expect(ui.confirms).toEqual([]);
-    expect(nav.pushed).toEqual([TERMINAL_ROUTE]);
+    expect(nav.pushed.map((p) => p.name)).toEqual([TERMINAL_ROUTE]);
     expect(await p.prefs.getBool('isComment')).toBe(stored);
   });
 
@@ -393,7 +366,7 @@ describe('tools and the review prompt', () => {
     await c.openTool(terminal(c));
     expect(ui.confirms).toHaveLength(2);
     expect(ui.confirms[0]).toMatchObject({ title: '提示', message: '是否赏个好评后继续使用终端功能？', cancelText: '取消', okText: '去好评' });
-    expect(nav.pushed).toEqual([]);
+    expect(nav.pushed.map((p) => p.name)).toEqual([]);
     expect(await p.prefs.getBool('isComment')).toBeNull();
   });
 
@@ -401,11 +374,11 @@ describe('tools and the review prompt', () => {
     const { c, nav, ui, p } = await openPage({ withInfo: true, options: { reviewPageUrl: 'market://details?id=x' } });
     await c.openTool(terminal(c));
     await settle();
-    expect(nav.pushed).toEqual([]);
+    expect(nav.pushed.map((p) => p.name)).toEqual([]);
     expect(p.launcher.opened).toEqual(['market://details?id=x']);
     expect(await p.prefs.getBool('isComment')).toBe(true);
     await c.openTool(terminal(c));
-    expect(nav.pushed).toEqual([TERMINAL_ROUTE]);
+    expect(nav.pushed.map((p) => p.name)).toEqual([TERMINAL_ROUTE]);
     expect(ui.confirms).toHaveLength(1);
   });
 
@@ -415,6 +388,6 @@ describe('tools and the review prompt', () => {
     await c.openTool(terminal(c));
     await settle();
     await c.openTool(terminal(c));
-    expect(nav.pushed).toEqual([TERMINAL_ROUTE]);
+    expect(nav.pushed.map((p) => p.name)).toEqual([TERMINAL_ROUTE]);
   });
 });

@@ -66,7 +66,7 @@ interface Shell {
   texts: string[];
   closed: Promise<{ code: number; reason: string }>;
   /** the output once it holds `what` (or once `what` says so of the frames) */
-  until(what: string | ((texts: string[]) => boolean)): Promise<string>;
+  shown(what: string | ((texts: string[]) => boolean)): Promise<string>;
 }
 
 function openShell(sim: PanelSim, cookie: string): Promise<Shell> {
@@ -78,7 +78,7 @@ function openShell(sim: PanelSim, cookie: string): Promise<Shell> {
     waiters.forEach((w) => w());
   });
   const closed = new Promise<{ code: number; reason: string }>((r) => ws.on('close', (code, reason) => r({ code, reason: reason.toString() })));
-  const until = (what: string | ((texts: string[]) => boolean)) =>
+  const shown = (what: string | ((texts: string[]) => boolean)) =>
     new Promise<string>((resolve, reject) => {
       const check = () => {
         const all = texts.join('');
@@ -89,7 +89,7 @@ function openShell(sim: PanelSim, cookie: string): Promise<Shell> {
       setTimeout(() => reject(new Error(`no ${what} in ${JSON.stringify(texts.join('')).slice(-300)}`)), 5000);
     });
   return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, texts, closed, until }));
+    ws.once('open', () => resolve({ ws, texts, closed, shown }));
     ws.once('error', reject);
   });
 }
@@ -179,12 +179,12 @@ describe('/webssh', () => {
     const { cookie, token } = await signIn(sim);
     const shell = await openShell(sim, cookie);
     shell.ws.send(firstFrame(token));
-    await shell.until('root@sim:~# ');
+    await shell.shown('root@sim:~# ');
     expect(shell.texts[0]).toContain('The current terminal create by BT-Panel.');
     expect(shell.texts[1]).toBe('\x1b]0;root@sim: ~\x07\x1b[?2004hroot@sim:~# ');
     shell.ws.send(firstFrame(token));
     shell.ws.send('echo probe-$((6*7))\n');
-    await shell.until('probe-42\r\n');
+    await shell.shown('probe-42\r\n');
     expect(shell.texts[2]).toBe('echo probe-$((6*7))\r\n\x1b[?2004l\rprobe-42\r\n');
     shell.ws.send('exit\n');
     expect(await shell.closed).toEqual({ code: 1000, reason: '' });
@@ -199,11 +199,11 @@ describe('/webssh', () => {
     const { cookie, token } = await signIn(sim);
     const shell = await openShell(sim, cookie);
     shell.ws.send(firstFrame(token));
-    await shell.until('[root@sim ~]# ');
+    await shell.shown('[root@sim ~]# ');
     expect(shell.texts[1]).toBe('\x1b]0;root@sim:~\x07\x1b[01;32m[root@sim ~]# \x1b[0m');
     const before = shell.texts.length;
     shell.ws.send('bytes 10000\n');
-    await shell.until((t) => t.length > before + 1 && t.at(-1) === shell.texts[1]);
+    await shell.shown((t) => t.length > before + 1 && t.at(-1) === shell.texts[1]);
     const frames = shell.texts.slice(before, -1);
     const echo = 'bytes 10000\r\n\x1b[?2004l\r';
     expect(frames.join('').length).toBeGreaterThan(echo.length + 10000 - 100);

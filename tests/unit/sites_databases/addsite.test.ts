@@ -4,7 +4,7 @@ import { AddSiteController, addSiteFields } from '../../../src/pages/addsite/log
 import { AddSiteState } from '../../../src/pages/addsite/state';
 import { PhpVersionEntity } from '../../../src/models/php_version_entity';
 import { SiteTypeEntity } from '../../../src/models/site_type_entity';
-import { openController, sent, until, type OpenOptions } from './helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const openForm = (o: OpenOptions = {}) => openController((ctx) => new AddSiteController(ctx), o);
 const lookupsIn = (c: AddSiteController) => until(() => c.state.siteTypes.length > 0 && c.state.phpVersions.length > 0, 'both lookups');
@@ -66,12 +66,12 @@ describe('create website: the domain field', () => {
 
 describe('create website: lookups and submission', () => {
   it('sends both lookups at once without the overlay; PHP versions reversed, the panel\'s last chosen at first', async () => {
-    const { c, sim, ui, http } = await openForm({ before: (_s, h) => h.holding.add('get_site_types') });
+    const { c, sim, ui, http } = await openForm({ before: (_s, h) => h.hold('get_site_types') });
     await until(() => sent(sim, 'GetPHPVersion').length === 1, 'the PHP lookup');
     await until(() => c.state.phpVersions.length > 0, 'the PHP answer');
     // the categories are still held: the PHP answer came first
     expect(c.state.siteTypes).toEqual([]);
-    http.release('get_site_types');
+    http.releaseAll('get_site_types');
     await lookupsIn(c);
     expect(c.state.phpVersions.map((v) => v.name)).toEqual(['PHP-81', 'PHP-80', 'PHP-74', '纯静态']);
     expect(c.state.siteTypes.map((t) => [t.id, t.name])).toEqual([[0, '默认分类'], [-2, '已停止网站']]);

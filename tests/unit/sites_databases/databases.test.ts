@@ -4,7 +4,7 @@ import { AddDatabaseController, addDatabaseFields } from '../../../src/pages/add
 import { archivesIn, DatabackupController, isArchiveEntry } from '../../../src/pages/databackup/logic';
 import { DatabasesController } from '../../../src/pages/databases/logic';
 import type { DatabaseBaseInfoEntity } from '../../../src/models/database_base_info_entity';
-import { openController, sent, until, type OpenOptions } from './helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const openList = (o: OpenOptions = {}) => openController((ctx) => new DatabasesController(ctx), o);
 const loaded = (c: DatabasesController) => until(() => c.state.list.items.length > 0 && !c.pages.refreshing, 'the first page');

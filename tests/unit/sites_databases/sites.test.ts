@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { eventBus, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { SitesController, statusNumber } from '../../../src/pages/sites/logic';
 import type { SiteBaseInfoEntity } from '../../../src/models/site_base_info_entity';
-import { openController, sent, until, type OpenOptions } from './helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const openSites = (o: OpenOptions = {}) => openController((ctx) => new SitesController(ctx), o);
 const loaded = (c: SitesController) => until(() => c.state.list.items.length > 0 && !c.pages.refreshing, 'the first page');
@@ -148,12 +148,12 @@ describe('website list: actions', () => {
   it('an answer after the page closed shows nothing', async () => {
     const { c, ui, http } = await openSites();
     await loaded(c);
-    http.holding.add('SiteStop');
+    http.hold('SiteStop');
     const done = c.setStatus(25, 'portal.example.test', 1);
     await new Promise((r) => setTimeout(r, 20));
     c.close();
     expect(ui.isLoading()).toBe(false);
-    http.release('SiteStop');
+    http.releaseAll('SiteStop');
     await done;
     expect(ui.toasts).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { setLocale } from '../../../src/config/locale';
 import { AddTaskController } from '../../../src/pages/addtask/logic';
 import { TYPE } from '../../../src/pages/addtask/state';
 import { settle } from '../foundation/fixtures';
-import { openController, sent, until, type OpenOptions } from '../sites_databases/helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 const readPublic = (path: string) => readFile(new URL(`../../../public/${path}`, import.meta.url), 'utf8');
 
@@ -294,12 +294,12 @@ describe('task form: modifying', () => {
   });
 
   it('提交 before the task is read, or after a chooser list failed, refuses: the defaults would overwrite the task', async () => {
-    const held = await openController((ctx) => new AddTaskController(ctx, readPublic), { args: { id: 1 }, before: (_s, http) => http.holding.add('get_crond_find') });
+    const held = await openController((ctx) => new AddTaskController(ctx, readPublic), { args: { id: 1 }, before: (_s, http) => http.hold('get_crond_find') });
     await until(() => held.c.state.sitesLoaded && held.c.state.databasesLoaded, 'both choosers');
     await held.c.postData();
     expect(held.ui.toasts.at(-1)).toBe('任务未加载，无法修改');
     expect(sent(held.sim, 'modify_crond')).toEqual([]);
-    held.http.release('get_crond_find');
+    held.http.releaseAll('get_crond_find');
 
     const failed = await openController((ctx) => new AddTaskController(ctx, readPublic), {
       args: { id: 1 },

@@ -9,7 +9,7 @@ import { SiteLogsController } from '../../../src/pages/sitelogs/logic';
 import { SiteRunLogsController } from '../../../src/pages/siterunlogs/logic';
 import { TaskLogController } from '../../../src/pages/tasklog/logic';
 import { settle } from '../foundation/fixtures';
-import { openController, sent, until, type OpenOptions } from '../sites_databases/helpers';
+import { openController, sent, until, type OpenOptions } from '../harness';
 
 afterEach(() => setLocale({ languageCode: 'zh', countryCode: 'CN' }));
 
@@ -59,13 +59,13 @@ describe('task log', () => {
     sim.state.cronLogs[4] = 'log of 4';
     sim.state.cronLogs[5] = 'log of 5';
     // the request for task 4 is held on its way; the one for task 5 is answered first
-    http.holding.add('GetLogs');
+    http.hold('GetLogs');
     const older = c.getData(1);
     await settle();
-    http.holding.delete('GetLogs');
+    http.stopHolding('GetLogs');
     await c.getData(0);
     expect(c.state.msg).toBe('log of 5');
-    http.release('GetLogs');
+    http.releaseAll('GetLogs');
     await older;
     expect(c.state.msg).toBe('log of 5');
   });
@@ -184,14 +184,14 @@ describe('website logs', () => {
     const { c, sim, http, ui } = await openController((ctx) => new SiteLogsController(ctx));
     await until(() => c.state.list.page === 1, 'page 1');
     // page 2 of the first website is held on its way while the second website is chosen
-    http.holding.add('');
+    http.hold('');
     const more = c.loadMore();
     await settle();
-    http.holding.delete('');
+    http.stopHolding('');
     ui.pickAnswer = 1;
     await c.pickSite();
     expect(c.state.list.page).toBe(1);
-    http.release('');
+    http.releaseAll('');
     expect(await more).toBe('stale');
     await until(() => byType(sim).length === 3, 'the held page answered');
     await settle();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { eventBus, UpdateTaskListEvent } from '../../../src/config/global_events';
 import { TaskController } from '../../../src/pages/task/logic';
-import { openController, sent, until } from '../sites_databases/helpers';
+import { openController, sent, until } from '../harness';
 import { settle } from '../foundation/fixtures';
 
 const openTasks = (o: Parameters<typeof openController>[1] = {}) => openController((ctx) => new TaskController(ctx), o);

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach } from 'vitest';
 import { DEMO_LOGIN } from '../../../dev/panel-sim/features/webssh.ts';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { AppContext, NavPort, RouteArgs } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/config/app_context';
 import type { Controller } from '../../../src/config/controller';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
@@ -11,40 +11,10 @@ import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { SocketPlatform } from '../../../src/platform/socket';
 import type { WebViewPlatform } from '../../../src/platform/webview';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
-
-/** Records the routes; `replace` ends the page's controller, as the registry does when its route goes. */
-export class TerminalNav implements NavPort {
-  pushed: { name: string; args?: RouteArgs }[] = [];
-  replaced: string[] = [];
-  pops = 0;
-  controller: Controller<unknown> | null = null;
-  push(name: string, args?: RouteArgs) {
-    this.pushed.push({ name, args });
-  }
-  pop() {
-    this.pops++;
-    this.controller?.close();
-  }
-  replace(name: string) {
-    this.replaced.push(name);
-    this.controller?.close();
-  }
-}
-
-export async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { RecordingNav } from '../harness';
 
 const sims: PanelSim[] = [];
 const open: Controller<unknown>[] = [];
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
 
 afterEach(async () => {
   for (const c of open.splice(0)) c.close();
@@ -53,7 +23,6 @@ afterEach(async () => {
   Global.currentServerIndex = 0;
   Global.sshToken = '';
   Global.sshCookie = '';
-  vi.restoreAllMocks();
 });
 
 export async function startSim(o: PanelSimOptions = {}): Promise<PanelSim> {
@@ -72,7 +41,7 @@ export function openOn<C extends Controller<unknown>>(
   Global.serverInfos = [new ServerEntity('127.0.0.1', sim.url, sim.apiKey)];
   Global.currentServerIndex = 0;
   const ui = parts.ui ?? new RecordingUi();
-  const nav = new TerminalNav();
+  const nav = new RecordingNav();
   const c = make({ ui, nav });
   nav.controller = c;
   open.push(c);

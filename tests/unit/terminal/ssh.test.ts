@@ -3,7 +3,8 @@ import { Global } from '../../../src/config/global';
 import { firstFrame, socketAddress, SshController } from '../../../src/pages/ssh/logic';
 import { NodeSocketPlatform } from '../../../src/platform/socket/node';
 import { MemorySocketPlatform } from '../../../src/platform/socket/memory';
-import { openOn, signIn, startSim, until } from './helpers';
+import { until } from '../harness';
+import { openOn, signIn, startSim } from './helpers';
 import type { PanelSimOptions } from '../../../dev/panel-sim/index.ts';
 
 const PROMPT = 'root@sim:~# ';

@@ -17,7 +17,8 @@ import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, 
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { WebViewPlatform } from '../../../src/platform/webview';
 import { MemoryWebView, type MemoryWebViewHandle } from '../../../src/platform/webview/memory';
-import { openOn, startSim, until } from './helpers';
+import { until } from '../harness';
+import { openOn, startSim } from './helpers';
 
 
 /** The settings answer replaced by a canned body, everything else to the panel. */

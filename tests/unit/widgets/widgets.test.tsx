@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
 import { LoadingHost, loading, toast, ToastHost } from '../../../src/helper';
-import { OneRowDelegate } from '../../../src/widgets/one_row_delegate';
+import { OneRowDelegate } from '../../../src/config/one_row_delegate';
 import { setScreenSize } from '../../../src/widgets/scale';
 import { buildItemKeyWidget, buildItemKv } from '../../../src/widgets/widgets';
 
