@@ -2,7 +2,7 @@ import type { DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, Mul
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
-import { noteFirstContact, tlsPolicyFor, type PinnedPolicy } from './cert_pin';
+import { noteFirstContact, tlsPolicyFor } from './cert_pin';
 import { HeaderInterceptor, type RequestOptions } from './header_interceptor';
 import { OneShot } from './one_shot';
 
@@ -144,8 +144,6 @@ export type DownloadAnswer =
   | { kind: 'answer'; answer: Answer }
   | { kind: 'refused'; reason: 'exists' | 'name' | 'write' };
 
-type AnswerHead = { status: number; headers: [string, string][]; peerSha256?: string; systemTrusted?: boolean };
-
 /**
  * The app's one HTTP client. Every call starts at once and returns a
  * `OneShot` with exactly one answer:
@@ -215,14 +213,26 @@ export class ApiService {
   download(url: string, data: FormFields | undefined, target: DownloadTarget): OneShot<DownloadAnswer> {
     return new OneShot<DownloadAnswer>(
       (async () => {
-        const prepared = await this._prepare(data === undefined ? url : withQuery(url, encodeForm(data)), HttpMethod.GET, { kind: 'none' });
-        if ('ok' in prepared) return { kind: 'answer', answer: failureMap(prepared.error) };
-        const got = await this.client.download(prepared.request, target);
+        const address = data === undefined ? url : withQuery(url, encodeForm(data));
+        const options: RequestOptions = { url: address, headers: [] };
+        this.interceptor.onRequest(options);
+        let policy;
+        try {
+          policy = await tlsPolicyFor(address);
+        } catch (e) {
+          console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
+          return { kind: 'answer', answer: failureMap('certificate pin unreadable') };
+        }
+        const request: HttpRequest = { method: HttpMethod.GET, url: address, headers: options.headers, body: { kind: 'none' }, tls: policy.tls, connectTimeoutMs: CONNECT_TIMEOUT_MS };
+        const got = await this.client.download(request, target);
         if (got.kind === 'refused') return { kind: 'refused', reason: got.reason };
         const res = got.kind === 'answer' ? got.result : { ok: true as const, ...got, body: new Uint8Array(0) };
         if (!res.ok) return { kind: 'answer', answer: res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error) };
-        if (!(await this._accept(url, res, prepared.firstContact)))
+        // as every request: the pin before the cookies
+        const first = policy.firstContact;
+        if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true)))
           return { kind: 'answer', answer: certificateChangedMap('certificate changed during first contact') };
+        if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(address, res.headers);
         if (got.kind === 'written') return { kind: 'written', size: got.size };
         if (!isGood(res.status)) return { kind: 'answer', answer: failureMap(`status ${res.status}`) };
         return { kind: 'answer', answer: decode(res) };
@@ -258,41 +268,30 @@ export class ApiService {
 
   /** One request through the interceptor and the certificate policy; never throws for transport trouble. */
   private async _exchange(url: string, method: HttpMethod, body: HttpBody): Promise<HttpResult> {
-    const prepared = await this._prepare(url, method, body);
-    if ('ok' in prepared) return prepared;
-    const res = await this.client.send(prepared.request);
-    if (!res.ok) return res;
-    if (!(await this._accept(url, res, prepared.firstContact)))
-      return { ok: false, error: 'certificate changed during first contact', certificateChanged: true };
-    return res;
-  }
-
-  /** The request with the interceptor's headers and the certificate policy, or the failure of an unreadable pin. */
-  private async _prepare(
-    url: string,
-    method: HttpMethod,
-    body: HttpBody,
-  ): Promise<{ request: HttpRequest; firstContact: PinnedPolicy['firstContact'] } | { ok: false; error: string }> {
     const options: RequestOptions = { url, headers: [] };
     this.interceptor.onRequest(options);
-    let policy: PinnedPolicy;
+    let policy;
     try {
       policy = await tlsPolicyFor(url);
     } catch (e) {
       console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
       return { ok: false, error: 'certificate pin unreadable' };
     }
-    return {
-      request: { method, url, headers: options.headers, body, tls: policy.tls, connectTimeoutMs: CONNECT_TIMEOUT_MS },
-      firstContact: policy.firstContact,
-    };
+    const res = await this.client.send({
+      method,
+      url,
+      headers: options.headers,
+      body,
+      tls: policy.tls,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    });
+    if (!res.ok) return res;
+    // pin before cookies: an answer that fails the pin must not set any
+    const first = policy.firstContact;
+    if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true)))
+      return { ok: false, error: 'certificate changed during first contact', certificateChanged: true };
+    if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(url, res.headers);
+    return res;
   }
 
-  /** Notes a first contact's certificate, then the cookies; false when the certificate changed meanwhile. */
-  private async _accept(url: string, res: AnswerHead, first: PinnedPolicy['firstContact']): Promise<boolean> {
-    // pin before cookies: an answer that fails the pin must not set any
-    if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true))) return false;
-    if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(url, res.headers);
-    return true;
-  }
 }

@@ -33,7 +33,7 @@ export interface PickedFolder extends DownloadFolder {
 
 export type { NewFile } from '../http/index';
 
-export { checkFileName, FileExistsError, FileNameError } from '../file_names';
+export { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
 
 /** The part after the last "/" (and "\\", for names some pickers report with a folder). */
 export function baseName(path: string): string {
