@@ -4,9 +4,11 @@ const config: CapacitorConfig = {
   appId: 'app.tarrowin',
   appName: 'Tarrowin',
   webDir: 'dist',
+  // Capacitor's bridge would log every plugin call's arguments (Cookie headers among them) in debug builds
+  loggingBehavior: 'none',
   android: {
-    // panels are often plain http
-    allowMixedContent: true,
+    // panel requests go through the app's own HTTP plugin, never through the page
+    allowMixedContent: false,
   },
   server: {
     androidScheme: 'https',

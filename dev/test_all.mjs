@@ -1,6 +1,6 @@
 // `npm test`: typecheck, lint, unit tests, end-to-end tests, the entry chunk's
-// size budget. Prints one closing line "N passed, N failed" (tests counted,
-// each check as one).
+// size budget, the Java side on the JVM (`npm run test:android`). Prints one
+// closing line "N passed, N failed" (tests counted, each check as one).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ const steps = [
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json'], json: '.tmp/vitest.json', kind: 'vitest' },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test', '--reporter=list,json'], env: { PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json' }, json: '.tmp/playwright.json', kind: 'playwright' },
   { name: 'budget', cmd: ['npx', 'tsx', 'dev/entry_budget.ts'] },
+  { name: 'android', cmd: ['npx', 'tsx', 'dev/android/test_android.ts'], json: '.tmp/android.json', kind: 'counts' },
 ];
 
 const only = process.argv.slice(2);
@@ -44,6 +45,10 @@ for (const step of steps) {
     if (step.kind === 'vitest') {
       passed += report.numPassedTests;
       failed += report.numFailedTests + (report.numFailedTestSuites ?? 0);
+      counted = true;
+    } else if (step.kind === 'counts') {
+      passed += report.passed;
+      failed += report.failed;
       counted = true;
     } else {
       passed += report.stats.expected + (report.stats.flaky ?? 0);

@@ -69,10 +69,19 @@ export function ToastHost() {
 }
 
 const loadingStore = new Store(false);
+// one share per page: a page's dismiss must not take away another page's overlay
+const loadingOwners = new Set<object>();
+const ANY_PAGE = {};
 
 export const loading = {
-  show: () => loadingStore.set(true),
-  dismiss: () => loadingStore.set(false),
+  show: (owner: object = ANY_PAGE) => {
+    loadingOwners.add(owner);
+    loadingStore.set(true);
+  },
+  dismiss: (owner: object = ANY_PAGE) => {
+    loadingOwners.delete(owner);
+    loadingStore.set(loadingOwners.size > 0);
+  },
   isShown: () => loadingStore.get(),
 };
 

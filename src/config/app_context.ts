@@ -7,10 +7,13 @@ import type { PushArgs, RouteName } from './routes';
 /** What controllers may ask of the screen; views implement it, tests record it. */
 export interface UiPort {
   toast(text: string): void;
-  /** idempotent: a second show while shown changes nothing */
-  showLoading(): void;
-  /** idempotent: dismissing while hidden changes nothing */
-  dismissLoading(): void;
+  /**
+   * The overlay stays while any owner (one per page) has shown it and not yet
+   * dismissed it; a second show by the same owner changes nothing.
+   */
+  showLoading(owner?: object): void;
+  /** ends `owner`'s share of the overlay only; dismissing while not shown changes nothing */
+  dismissLoading(owner?: object): void;
   isLoading(): boolean;
   /** resolves true for the confirm button, false for cancel or a tap outside */
   confirm(options: ConfirmOptions): Promise<boolean>;

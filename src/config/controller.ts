@@ -50,6 +50,7 @@ export abstract class Controller<S> {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   readonly #subscriptions: Subscription[] = [];
+  #started = false;
   #closed = false;
   #loadingCalls = 0;
 
@@ -61,6 +62,15 @@ export abstract class Controller<S> {
   onInit(): void {}
   onClose(): void {}
 
+  /** Runs `onInit` once; a page starts its controller after its first render, never while rendering. */
+  begin(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    this.onInit();
+    // what the hook set shows: the page has rendered once already
+    this.update();
+  }
+
   /** Called by the registry when the registering route is popped; runs `onClose` first. */
   close(): void {
     if (this.#closed) return;
@@ -69,7 +79,7 @@ export abstract class Controller<S> {
     } finally {
       this.#closed = true;
       for (const s of this.#subscriptions.splice(0)) s.cancel();
-      if (this.#loadingCalls > 0) this.ctx.ui.dismissLoading();
+      if (this.#loadingCalls > 0) this.ctx.ui.dismissLoading(this);
       this.#loadingCalls = 0;
     }
   }
@@ -119,13 +129,13 @@ export abstract class Controller<S> {
   protected async withLoading<T>(call: Promise<T> | (() => Promise<T>)): Promise<T> {
     if (this.#closed) return typeof call === 'function' ? call() : call;
     this.#loadingCalls++;
-    this.ctx.ui.showLoading();
+    this.ctx.ui.showLoading(this);
     try {
       return await (typeof call === 'function' ? call() : call);
     } finally {
       if (!this.#closed) {
         this.#loadingCalls--;
-        if (this.#loadingCalls === 0) this.ctx.ui.dismissLoading();
+        if (this.#loadingCalls === 0) this.ctx.ui.dismissLoading(this);
       }
     }
   }
@@ -160,12 +170,18 @@ export class ControllerRegistry {
   private readonly byClass = new Map<ControllerClass<AnyController>, Registration>();
 
   put<C extends AnyController>(cls: ControllerClass<C>, make: () => C, owner: number, args: RouteArgs = {}): C {
+    const controller = this.take(cls, make, owner, args);
+    controller.begin();
+    return controller;
+  }
+
+  /** As `put`, but a new controller is left for its page to `begin`. */
+  take<C extends AnyController>(cls: ControllerClass<C>, make: () => C, owner: number, args: RouteArgs = {}): C {
     const existing = this.byClass.get(cls);
     if (existing) return existing.controller as C;
     const controller = make();
     controller.args = args;
     this.byClass.set(cls, { controller, owner });
-    controller.onInit();
     return controller;
   }
 

@@ -117,7 +117,9 @@ export abstract class FileEditorController<S extends FileEditorState> extends Co
         this.nav.pop();
         break;
       case 'unreadable':
+        // nothing to edit or save: the editor closes as for a refused read
         reportUnreadable(this.ui, GET_FILE_BODY, result);
+        this.nav.pop();
         break;
       case 'ok': {
         const b = result.value;

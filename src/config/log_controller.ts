@@ -67,6 +67,18 @@ export abstract class LogController<S> extends ListController<S> {
     if (rows.length === 0) return Promise.resolve(null);
     return this.ui.pickOne({ title, delegate: new OneRowDelegate(index, rows), confirmText: tr('确定'), cancelText: tr('取消') });
   }
+
+  /**
+   * The app bar's picker over `choices`, each entry shown by `label`: the
+   * chosen one is shown at once (title line first) and `load` runs for it.
+   */
+  protected async pickShown<T>(choices: Choices<T>, title: string, label: (item: T) => string, load: (index: number) => Promise<unknown>): Promise<void> {
+    const i = await this.pick(title, choices.items.map(label), choices.index);
+    if (i === null) return;
+    choices.index = i;
+    this.update();
+    await load(i);
+  }
 }
 
 /** The state of a website's raw log: its text and the websites of the picker. */
@@ -97,12 +109,7 @@ export abstract class SiteTextLogController<S extends SiteTextState> extends Log
     return this.state.sites.items[this.state.sites.index];
   }
 
-  async pickSite(): Promise<void> {
-    const sites = this.state.sites;
-    const i = await this.pick(tr('选择网站'), sites.items.map((s) => s.name), sites.index);
-    if (i === null) return;
-    sites.index = i;
-    this.update();
-    await this.getData(i);
+  pickSite(): Promise<void> {
+    return this.pickShown(this.state.sites, tr('选择网站'), (s) => s.name, (i) => this.getData(i));
   }
 }

@@ -1,7 +1,5 @@
 import { SelectItemEntity } from '../data/select_item_entity';
-import { okOrShown } from './answer_shown';
-import { Controller } from './controller';
-import { eventBus } from './global_events';
+import { FormController } from './form_controller';
 import { actionMsg } from './list_controller';
 import { showBottomSelectWidget } from './select_sheet';
 import { WRITTEN } from './written_texts';
@@ -50,7 +48,7 @@ export class OptionChoice {
  * in "data"; a refusal shows its msg and keeps the form as typed; a success
  * shows "创建成功" or "修改成功", fires the list's event and closes the form.
  */
-export abstract class RuleFormController<S> extends Controller<S> {
+export abstract class RuleFormController<S> extends FormController<S> {
   /** opened with a rule to modify */
   abstract get modifying(): boolean;
 
@@ -66,18 +64,17 @@ export abstract class RuleFormController<S> extends Controller<S> {
    * `isRefusal`: an answer the panel sends with "status" true that did nothing
    * (the region form's unknown region). Resolves whether the form closed.
    */
-  protected async submit(path: string, data: Record<string, unknown>, event: object, isRefusal?: (msg: string) => boolean): Promise<boolean> {
-    const answer = await this.withLoading(this.panel.post(path, { data: JSON.stringify(data) }, actionMsg));
-    if (!okOrShown(this.ui, path, answer)) return false;
-    if (isRefusal?.(answer.value)) {
-      this.ui.toast(answer.value);
-      return false;
-    }
-    // shown as written in both languages
-    this.ui.toast(this.modifying ? WRITTEN.RULE_MODIFIED : WRITTEN.RULE_CREATED);
-    // the list, still open below, starts again at page 1
-    eventBus.fire(event);
-    this.nav.pop();
-    return true;
+  protected submitRule(path: string, data: Record<string, unknown>, event: object, isRefusal?: (msg: string) => boolean): Promise<boolean> {
+    return this.submit(path, { data: JSON.stringify(data) }, actionMsg, {
+      accept: (msg) => {
+        if (!isRefusal?.(msg)) return true;
+        this.ui.toast(msg);
+        return false;
+      },
+      // shown as written in both languages
+      toast: () => (this.modifying ? WRITTEN.RULE_MODIFIED : WRITTEN.RULE_CREATED),
+      // the list, still open below, starts again at page 1
+      event,
+    });
   }
 }

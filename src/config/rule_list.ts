@@ -1,9 +1,10 @@
 import type { FormFields } from '../net/api_service';
 import type { AnswerReader } from '../net/panel_call';
 import type { AppContext, NavPort } from './app_context';
-import { afterSheet, DELETE_RED, ListController } from './list_controller';
+import { afterSheet, DELETE_RED } from './list_controller';
 import { tr } from './locale';
-import { panelPages, type LoadOutcome, type PagedList, type PagedRows } from './paged_list';
+import type { PagedRows } from './paged_list';
+import { PagedListController } from './paged_list_controller';
 
 /** Rules a page of the four firewall lists holds. */
 export const RULES_PER_PAGE = 20;
@@ -39,33 +40,16 @@ export interface RuleKind<M> {
  * only, page 1 again on a pull, on the kind's event and after a delete; a
  * card's sheet edits or deletes its rule.
  */
-export abstract class RuleListController<M, S extends { rules: PagedRows<M> }> extends ListController<S> {
-  readonly pages: PagedList<M>;
-
+export abstract class RuleListController<M, S extends { rules: PagedRows<M> }> extends PagedListController<M, S> {
   constructor(
     state: S,
     ctx: AppContext,
     readonly kind: RuleKind<M>,
   ) {
-    super(state, ctx);
-    this.pages = this.pagedList(state.rules, panelPages(() => this.panel, kind.listPath, ruleListFields, kind.read));
+    super(state, ctx, state.rules, { path: kind.listPath, fields: ruleListFields, read: kind.read, reloadEvent: kind.reloadEvent });
   }
 
-  override onInit(): void {
-    void this.withLoading(this.getData());
-    this.on(this.kind.reloadEvent, () => void this.getData());
-  }
-
-  /** page 1 again, replacing the rules, without the overlay */
-  getData(): Promise<LoadOutcome> {
-    return this.pages.reload();
-  }
-
-  loadMore(): Promise<LoadOutcome> {
-    return this.pages.loadMore();
-  }
-
-  openAdd(): void {
+  override openAdd(): void {
     this.kind.openForm(this.nav);
   }
 

@@ -4,10 +4,13 @@ import { Reader } from './reader';
 export class CrontabEntity {
   id: number;
   name: string;
+  /** untyped: absent on older panels */
+  rname: unknown;
 
   private constructor(r: Reader) {
     this.id = r.int('id');
     this.name = r.text('name');
+    this.rname = r.raw('rname');
   }
 
   static fromJson(json: unknown, path = 'CrontabEntity'): CrontabEntity {
@@ -18,6 +21,7 @@ export class CrontabEntity {
     return {
       id: this.id,
       name: this.name,
+      ...(this.rname === undefined ? {} : { rname: this.rname }),
     };
   }
 

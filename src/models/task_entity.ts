@@ -1,5 +1,13 @@
 import { Reader } from './reader';
 
+/**
+ * The name a task shows: the panel keeps a task's first "name" and stores a
+ * rename in "rname", so "rname" when it is a non-empty text, else "name".
+ */
+export function taskName(t: { name: string; rname: unknown }): string {
+  return typeof t.rname === 'string' && t.rname !== '' ? t.rname : t.name;
+}
+
 /** One scheduled task of "/crontab?action=GetCrontab". */
 export class TaskEntity {
   id: number;
@@ -8,6 +16,8 @@ export class TaskEntity {
   addtime: string;
   status: number;
   cycle: string;
+  /** untyped: absent on older panels */
+  rname: unknown;
 
   private constructor(r: Reader) {
     this.id = r.int('id');
@@ -16,6 +26,7 @@ export class TaskEntity {
     this.addtime = r.text('addtime');
     this.status = r.int('status');
     this.cycle = r.text('cycle');
+    this.rname = r.raw('rname');
   }
 
   static fromJson(json: unknown, path = 'TaskEntity'): TaskEntity {
@@ -30,6 +41,7 @@ export class TaskEntity {
       addtime: this.addtime,
       status: this.status,
       cycle: this.cycle,
+      ...(this.rname === undefined ? {} : { rname: this.rname }),
     };
   }
 

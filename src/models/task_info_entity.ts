@@ -1,5 +1,18 @@
 import { Reader } from './reader';
 
+/**
+ * Columns of a task that the form does not show, untyped (absent on panels
+ * that do not have them): a modify sends them back as they came, since the
+ * panel rewrites each from the request.
+ */
+export const TASK_KEPT_COLUMNS = [
+  'backupTo', 'save', 'save_local', 'notice', 'notice_channel', 'db_type', 'rname',
+  'flock', 'backup_mode', 'db_backup_path', 'split_type', 'split_value', 'table_list', 'time_type',
+  'special_time', 'log_cut_path', 'user_agent', 'version', 'second', 'stop_site', 'post_param', 'time_set',
+] as const;
+
+export type TaskKeptColumn = (typeof TASK_KEPT_COLUMNS)[number];
+
 /** The whole answer of "/crontab?action=get_crond_find" (one task). The panel sends null in sName, sBody and urladdress for some rows: read as "". */
 export class TaskInfoEntity {
   id: number;
@@ -15,6 +28,8 @@ export class TaskInfoEntity {
   sBody: string;
   sType: string;
   urladdress: string;
+  /** the kept columns as answered; a key the answer lacks is absent */
+  kept: Partial<Record<TaskKeptColumn, unknown>> = {};
 
   private constructor(r: Reader) {
     this.id = r.int('id');
@@ -30,6 +45,12 @@ export class TaskInfoEntity {
     this.sBody = r.textOrNull('sBody');
     this.sType = r.text('sType');
     this.urladdress = r.textOrNull('urladdress');
+    for (const k of TASK_KEPT_COLUMNS) if (r.raw(k) !== undefined) this.kept[k] = r.raw(k);
+  }
+
+  /** untyped: absent on older panels */
+  get rname(): unknown {
+    return this.kept.rname;
   }
 
   static fromJson(json: unknown, path = 'TaskInfoEntity'): TaskInfoEntity {
@@ -51,6 +72,7 @@ export class TaskInfoEntity {
       sBody: this.sBody,
       sType: this.sType,
       urladdress: this.urladdress,
+      ...this.kept,
     };
   }
 

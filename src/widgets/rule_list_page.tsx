@@ -1,13 +1,13 @@
-import { IonPage } from '@ionic/react';
 import { Fragment, memo, type ReactNode } from 'react';
 import { DELETE_RED } from '../config/list_controller';
 import { tr } from '../config/locale';
 import type { PagedRows } from '../config/paged_list';
 import type { RuleListController } from '../config/rule_list';
-import { AddAction, ListCard } from './list_card';
+import { ListCard } from './list_card';
+import { ListPage } from './list_page';
 import { r } from './scale';
 import { VirtualListContent } from './virtual_list';
-import { BRAND_GREEN, SimpleAppbar } from './widgets';
+import { BRAND_GREEN } from './widgets';
 import './rule_list_page.css';
 
 /** "策略": "允许" in the brand green for "accept", anything else "拒绝" in red. */
@@ -49,8 +49,7 @@ const RuleCard = memo(function RuleCard<M>({ rule, c, lines }: CardProps<M>) {
 export function RuleListPage<M>({ id, title, c, lines, lineCount, divided = false }: RuleListPageProps<M>) {
   const rows = c.state.rules;
   return (
-    <IonPage id={id}>
-      <SimpleAppbar title={title} actions={[<AddAction key="add" testId="rules-add" onTap={() => c.openAdd()} />]} />
+    <ListPage id={id} title={title} addTestId="rules-add" c={c}>
       <VirtualListContent
         rows={rows}
         onRefresh={() => c.getData()}
@@ -63,6 +62,6 @@ export function RuleListPage<M>({ id, title, c, lines, lineCount, divided = fals
           </>
         )}
       />
-    </IonPage>
+    </ListPage>
   );
 }

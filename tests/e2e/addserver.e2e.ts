@@ -96,14 +96,16 @@ test.describe('add server', () => {
     await expect(list.card(0)).toHaveAttribute('data-kind', 'windows');
   });
 
-  const refusals: [string, PanelSimOptions, RegExp][] = [
+  const refusals: [string, PanelSimOptions, RegExp, garble?: true][] = [
     ['a refused key shows the panel\'s message', { mode: 'refuse' }, /^密钥校验失败$/],
     ['a panel answering 500 shows the failure message', { mode: 'error500' }, /^连接服务器失败$/],
-    ['an answer the model refuses shows the error\'s text', { statusWithout: ['system'] }, /^ModelError: ServerInfoEntity\.system/],
+    ['an answer the model refuses shows "数据解析失败"', { statusWithout: ['system'] }, /^数据解析失败$/],
+    ['an answer of cut-short JSON shows "数据解析失败"', {}, /^数据解析失败$/, true],
   ];
-  for (const [name, options, toast] of refusals) {
+  for (const [name, options, toast, garble] of refusals) {
     test(`${name}; nothing is stored and the form stays as typed`, async ({ page, panels }) => {
       const sim = await panels(options);
+      if (garble) sim.twist({ action: 'GetNetWork' }, { garble: true });
       const { list, form } = await openForm(page);
       await form.add(sim.url, sim.apiKey);
       await expect(form.toast()).toHaveText(toast);

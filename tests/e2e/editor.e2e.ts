@@ -109,6 +109,25 @@ test.describe('editors: load and save', () => {
   });
 });
 
+test.describe('editors: an unreadable file body', () => {
+  for (const editor of [1, 2] as const) {
+    test(`editor ${editor}: cut-short JSON shows "数据解析失败" and the file manager again`, async ({ page, panels }) => {
+      const sim = await panels();
+      const e = new EditorPage(page, editor);
+      await e.files.openFrom([sim]);
+      for (const folder of ['www', 'wwwroot', 'editor']) await e.files.open(folder);
+      await e.files.waitForListing(['www', 'wwwroot', 'editor']);
+      sim.twist({ action: 'GetFileBody' }, { garble: true });
+      await e.files.open('index.php');
+      // the editor opens and closes again at once: no waiting for it to show
+      await e.files.sheetButtons().nth(editor - 1).click();
+      await expect(e.toast()).toHaveText('数据解析失败');
+      await expect(e.topRoute()).toHaveAttribute('data-route', '/FilesPages');
+      await expect(e.files.loading()).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('editors: versions', () => {
   test('history: the versions as local dates; a delete reloads the list, back without a restore keeps the edit; a restore reloads the file', async ({ page, panels }) => {
     const sim = await panels();

@@ -1,5 +1,5 @@
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
-import { expect, test } from './fixtures';
+import { bridgeRelay, expect, test } from './fixtures';
 import { FirewallPage, SafePage } from './pages/security';
 
 /** own fields of the panel's calls to one path (and action), oldest first */
@@ -57,6 +57,24 @@ test.describe('firewall, ping and SSH switches', () => {
     }
     await f.expectSwitches({ firewall: false, ping: false, ssh: false });
     expect(sim.state.security).toMatchObject({ firewallOn: false, pingAnswered: true, sshOn: false });
+  });
+
+  test('a flip answered {"status": true} without msg is quiet: no toast, the switch stays', async ({ page, panels }) => {
+    const sim = await panels();
+    (await bridgeRelay(page)).answers.push((sent, wire) => {
+      if (typeof sent.url === 'string' && /SetPing|SetSshStatus|firewall_admin/.test(sent.url) && wire.ok) wire.bodyBase64 = Buffer.from('{"status": true}').toString('base64');
+    });
+    const f = new FirewallPage(page);
+    await f.openFrom(sim);
+    await f.expectSwitches({ firewall: false, ping: false, ssh: false });
+    for (const which of ['firewall', 'ping', 'ssh'] as const) {
+      const answered = sim.calls.next((c) => c.action === 'SetPing' || c.action === 'SetSshStatus' || c.path === '/safe/firewall/firewall_admin');
+      await f.flip(which);
+      await answered;
+      await expect(f.loading()).toHaveCount(0);
+    }
+    await f.expectSwitches({ firewall: true, ping: true, ssh: true });
+    await expect(f.toast()).toHaveCount(0);
   });
 
   test('a refused or failed flip shows its msg and the switch goes back', async ({ page, panels }) => {

@@ -182,9 +182,9 @@ test.describe('rule forms', () => {
     expect(await list.cardTexts(0)).toEqual(['协议 tcp', '端口 8443', '状态 未使用', '策略 拒绝', '来源 198.51.100.20', '备注 只给办公室']);
   });
 
-  test('port rule: modify opens filled in; hiding the IP row keeps its text; a refusal keeps the form', async ({ page, panels }) => {
+  test('port rule: modify opens filled in; hiding the IP row keeps its text; a refusal keeps the form; the rule keeps its domain', async ({ page, panels }) => {
     const sim = await panels();
-    sim.state.security.portRules.push({ id: 9, protocol: 'udp', ports: '53', types: 'drop', address: '198.51.100.7', brief: 'dns', addtime: '2026-12-21 22:00:00', domain: '', sid: 0, chain: '', status: 0 });
+    sim.state.security.portRules.push({ id: 9, protocol: 'udp', ports: '53', types: 'drop', address: '198.51.100.7', brief: 'dns', addtime: '2026-12-21 22:00:00', domain: 'dns.example.test', sid: 0, chain: '', status: 0 });
     const list = new RuleListPage(page, 'port');
     await list.openFrom(sim);
     await list.openMenu(0);
@@ -210,8 +210,26 @@ test.describe('rule forms', () => {
     await expect(form.toast()).toHaveText('修改成功');
     await expect(form.root()).toHaveCount(0);
     expect(sentData(sim, '/safe/firewall/modify_rules').at(-1)).toBe(
-      '{"id":9,"protocol":"udp","ports":"53","choose":"point","address":"198.51.100.7","domain":"","types":"drop","brief":"dns","source":"198.51.100.7","sid":0}',
+      '{"id":9,"protocol":"udp","ports":"53","choose":"point","address":"198.51.100.7","domain":"dns.example.test","types":"drop","brief":"dns","source":"198.51.100.7","sid":0}',
     );
+    expect(sim.state.security.portRules.find((r) => r.id === 9)?.domain).toBe('dns.example.test');
+  });
+
+  test('IP rule: a modify keeps the rule\'s domain on the panel', async ({ page, panels }) => {
+    const sim = await panels();
+    sim.state.security.firewallOn = true;
+    sim.state.security.ipRules.push({ id: 7, types: 'drop', address: '203.0.113.9', brief: '扫描器', addtime: '2026-12-21 22:00:00', sid: 0, domain: 'api.example.test', chain: '', area: '' });
+    const list = new RuleListPage(page, 'ip');
+    await list.openFrom(sim);
+    await list.openMenu(0);
+    await list.choose('编辑');
+    const form = new RuleFormPage(page, 'ip');
+    await form.root().waitFor();
+    await form.field('brief').fill('新备注');
+    await form.submit();
+    await expect(form.toast()).toHaveText('修改成功');
+    await expect(form.root()).toHaveCount(0);
+    expect(sim.state.security.ipRules.find((r) => r.id === 7)).toMatchObject({ brief: '新备注', domain: 'api.example.test' });
   });
 
   test('IP rule: two lines go out joined with ","; the panel makes two rules', async ({ page, panels }) => {

@@ -209,6 +209,99 @@ test.describe('task form', () => {
     expect(calls(sim, 'modify_crond')).toHaveLength(1);
   });
 
+  test('a backup set up in the panel\'s web page keeps its retention, target, notifications and table list after a phone edit', async ({ page, panels }) => {
+    const sim = await panels();
+    sim.state.cronTasks.push({
+      id: 50, name: 'db nightly', type: 'day', where1: '', where_hour: 2, where_minute: 0, echo: '0'.repeat(32), addtime: ' ', status: 1,
+      save: 7, backupTo: 'ftp', sName: 'shop_db', sBody: '', sType: 'database', urladdress: '', save_local: 1, notice: 1, db_type: 'pgsql',
+      columns: { notice_channel: 'mail', table_list: 'a,b' },
+    });
+    const list = new TaskListPage(page);
+    await list.openFrom(sim);
+    await list.openMenu('db nightly');
+    await list.choose('编辑');
+    const form = new TaskFormPage(page);
+    await expect(form.field('name')).toHaveValue('db nightly');
+    await expect(form.field('databases')).toHaveText('1个数据库');
+    await form.field('name').fill('db nightly 2');
+    await form.submit();
+    await expect(form.toast()).toHaveText('修改成功');
+    await expect(list.card('db nightly 2')).toBeVisible();
+    expect(calls(sim, 'modify_crond')[0]).toMatchObject({ save: '7', backupTo: 'ftp', notice: '1', notice_channel: 'mail', db_type: 'pgsql', table_list: 'a,b' });
+    expect(sim.state.cronTasks.find((t) => t.id === 50)).toMatchObject({
+      save: 7, backupTo: 'ftp', notice: 1, db_type: 'pgsql', rname: 'db nightly 2', columns: expect.objectContaining({ notice_channel: 'mail', table_list: 'a,b' }),
+    });
+  });
+
+  test('a renamed task shows its new name on its card, in the form, the delete question and the task log', async ({ page, panels }) => {
+    const sim = await panels();
+    const list = new TaskListPage(page);
+    await list.openFrom(sim);
+    await list.openMenu('清理临时文件');
+    await list.choose('编辑');
+    const form = new TaskFormPage(page);
+    await expect(form.field('name')).toHaveValue('清理临时文件');
+    await form.field('name').fill('清理缓存');
+    await form.submit();
+    await expect(form.toast()).toHaveText('修改成功');
+    await expect(list.card('清理缓存')).toBeVisible();
+    // the panel keeps the first name
+    expect(sim.state.cronTasks.find((t) => t.id === 1)).toMatchObject({ name: '清理临时文件', rname: '清理缓存' });
+
+    await list.openMenu('清理缓存');
+    await list.choose('编辑');
+    await expect(form.field('name')).toHaveValue('清理缓存');
+    await form.back();
+    await list.openMenu('清理缓存');
+    await list.choose('删除');
+    await expect(list.dialog()).toContainText('您确定要删除计划任务【清理缓存】，是否继续？');
+    await list.answerDialog('取消');
+    await list.openMenu('清理缓存');
+    await list.choose('日志');
+    const log = new PickedLogPage(page, '#task-log-page');
+    await expect(log.subtitle()).toHaveText('清理缓存');
+  });
+
+  test('one page\'s loading never ends another\'s: the form\'s overlay stays when the list\'s call ends, the list\'s when the form closes', async ({ page, panels }) => {
+    const sim = await panels();
+    const list = new TaskListPage(page);
+    await list.openFrom(sim);
+    const form = new TaskFormPage(page);
+    const openFormOver = async (start: { met: Promise<unknown> }) => {
+      await list.openMenu('清理临时文件');
+      await list.choose('执行');
+      await start.met;
+      await expect(list.loading()).toBeVisible();
+      // the overlay has no mask: the list stays usable under it
+      await list.openMenu('清理临时文件');
+      await list.choose('编辑');
+      await form.root().waitFor();
+    };
+
+    const start = sim.twist({ action: 'StartTask' }, { hold: true });
+    const find = sim.twist({ action: 'get_crond_find' }, { hold: true });
+    await openFormOver(start);
+    await find.met;
+    start.release();
+    await expect(list.toast()).toHaveText('任务已执行!');
+    await expect(form.loading()).toBeVisible();
+    find.release();
+    await expect(form.field('name')).toHaveValue('清理临时文件');
+    await expect(form.loading()).toHaveCount(0);
+    await form.back();
+
+    const again = sim.twist({ action: 'StartTask' }, { hold: true });
+    const held = sim.twist({ action: 'get_crond_find' }, { hold: true });
+    await openFormOver(again);
+    await held.met;
+    await form.back();
+    await expect(list.loading()).toBeVisible();
+    again.release();
+    held.release();
+    await expect(list.toast()).toHaveText('任务已执行!');
+    await expect(list.loading()).toHaveCount(0);
+  });
+
   test('in English: labels, hints, chips and types looked up; the written texts stay Chinese', async ({ page, panels }) => {
     const sim = await panels();
     const list = new TaskListPage(page);

@@ -3,6 +3,8 @@
 // get_crond_find the raw row (integers in where_hour/where_minute, "" for N-minute tasks, null
 // sName/sBody/urladdress on some rows); GetDataList {"data": [{name, ps}], "orderOpt": []} with ps
 // sometimes null; GetLogs the last 8196 bytes of the task's log; getData&table=crontab the picker.
+// modify_crond keeps the first "name" and stores the request's "name" in "rname"; it writes every
+// column it knows from the request, "" (flock 0) for those not sent.
 import { defineFeature, json, ok, refused, type Answer } from '../registry.ts';
 
 /** One task as the panel keeps it (the crontab table's columns that the app meets). */
@@ -28,6 +30,10 @@ export interface CronRow {
   save_local: number;
   notice: number | '';
   db_type: string;
+  /** a rename: the panel keeps the first "name"; absent or "" until the task is renamed */
+  rname?: string;
+  /** the other columns as stored (flock, table_list, notice_channel, ...); absent ones answer EXTRA's values */
+  columns?: Record<string, unknown>;
 }
 
 export interface CronItem {
@@ -127,7 +133,7 @@ function rawRow(t: CronRow): Record<string, unknown> {
     id: t.id, name: t.name, type: t.type, where1: t.where1, where_hour: t.where_hour, where_minute: t.where_minute,
     echo: t.echo, addtime: t.addtime, status: t.status, save: t.save, backupTo: t.backupTo, sName: t.sName,
     sBody: t.sBody, sType: t.sType, urladdress: t.urladdress, save_local: t.save_local, notice: t.notice,
-    db_type: t.db_type, rname: t.name, ...EXTRA,
+    db_type: t.db_type, rname: t.rname || t.name, ...EXTRA, ...t.columns,
   };
 }
 
@@ -165,6 +171,26 @@ function fromFields(f: Record<string, string>): Omit<CronRow, 'id' | 'echo' | 'a
     notice: intOr(f.notice, ''),
     db_type: f.db_type ?? '',
   };
+}
+
+/** The columns modify_crond writes from the request beside those of fromFields, "" when not sent (flock 0). */
+const MODIFIED_COLUMNS = [
+  'split_type', 'split_value', 'post_param', 'flock', 'time_set', 'backup_mode', 'db_backup_path', 'time_type',
+  'special_time', 'log_cut_path', 'user_agent', 'version', 'table_list', 'second', 'stop_site',
+] as const;
+
+/** What modify_crond stores: the first name stays, the request's name becomes "rname". */
+function modified(t: CronRow, f: Record<string, string>): void {
+  const { name, save_local, notice, ...values } = fromFields(f);
+  const columns: Record<string, unknown> = { ...t.columns };
+  for (const k of MODIFIED_COLUMNS) columns[k] = k === 'flock' ? Number.parseInt(f.flock ?? '', 10) || 0 : (f[k] ?? '');
+  Object.assign(t, values, { rname: name });
+  // these three only when the request carries "save_local"
+  if ('save_local' in f) {
+    Object.assign(t, { save_local, notice });
+    columns.notice_channel = f.notice_channel ?? '';
+  }
+  t.columns = columns;
 }
 
 const tail = (text: string, bytes: number): string => {
@@ -238,7 +264,7 @@ export const crontab = defineFeature({
     });
     router.on('/crontab?action=modify_crond', ({ fields }) =>
       withTask(fields.id, (t) => {
-        Object.assign(t, fromFields(fields));
+        modified(t, fields);
         return ok(CRON_MSG.modified);
       }),
     );

@@ -112,6 +112,6 @@ export class AddAreaRuleController extends RuleFormController<AddAreaRuleState> 
       return false;
     }
     const path = this.modifying ? MODIFY_COUNTRY_PATH : CREATE_COUNTRY_PATH;
-    return this.submit(path, areaRuleData(this.state, region), new UpdateAreaRuleListEvent(), (msg) => msg === UNKNOWN_REGION);
+    return this.submitRule(path, areaRuleData(this.state, region), new UpdateAreaRuleListEvent(), (msg) => msg === UNKNOWN_REGION);
   }
 }

@@ -16,9 +16,9 @@ export function addressesOf(text: string): string {
     .join(',');
 }
 
-/** The form's object, keys in order: on modify "id" first and "sid" last. */
+/** The form's object, keys in order: on modify "id" first and "sid" last, and the rule's own "domain" (the panel rewrites it from this). */
 export function ipRuleData(s: AddIpRuleState): Record<string, unknown> {
-  const fields = { choose: 'address', address: addressesOf(s.address), domain: '', types: s.strategy.value, brief: s.brief };
+  const fields = { choose: 'address', address: addressesOf(s.address), domain: s.rule?.domain ?? '', types: s.strategy.value, brief: s.brief };
   return s.rule ? { id: s.rule.id, ...fields, sid: s.rule.sid } : fields;
 }
 
@@ -50,6 +50,6 @@ export class AddIpRuleController extends RuleFormController<AddIpRuleState> {
   chooseStrategy = () => this.choose(this.state.strategy);
 
   postData(): Promise<boolean> {
-    return this.submit(this.modifying ? MODIFY_IP_RULES_PATH : CREATE_IP_RULES_PATH, ipRuleData(this.state), new UpdateIpRuleListEvent());
+    return this.submitRule(this.modifying ? MODIFY_IP_RULES_PATH : CREATE_IP_RULES_PATH, ipRuleData(this.state), new UpdateIpRuleListEvent());
   }
 }

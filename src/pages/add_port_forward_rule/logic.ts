@@ -42,6 +42,6 @@ export class AddPortForwardRuleController extends RuleFormController<AddPortForw
   chooseProtocol = () => this.choose(this.state.protocol);
 
   postData(): Promise<boolean> {
-    return this.submit(this.modifying ? MODIFY_FORWARD_PATH : CREATE_FORWARD_PATH, portForwardData(this.state), new UpdatePortForwardRuleListEvent());
+    return this.submitRule(this.modifying ? MODIFY_FORWARD_PATH : CREATE_FORWARD_PATH, portForwardData(this.state), new UpdatePortForwardRuleListEvent());
   }
 }

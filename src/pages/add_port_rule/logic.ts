@@ -19,7 +19,8 @@ export function portRuleData(s: AddPortRuleState): Record<string, unknown> {
     ports: s.ports,
     choose: s.source.value,
     address: s.address,
-    domain: '',
+    // the panel rewrites a rule's stored domain from this: a modify sends the rule's own
+    domain: s.rule?.domain ?? '',
     types: s.strategy.value,
     brief: s.brief,
     source: point ? s.address : '',
@@ -60,6 +61,6 @@ export class AddPortRuleController extends RuleFormController<AddPortRuleState> 
   chooseStrategy = () => this.choose(this.state.strategy);
 
   postData(): Promise<boolean> {
-    return this.submit(this.modifying ? MODIFY_RULES_PATH : CREATE_RULES_PATH, portRuleData(this.state), new UpdatePortsRuleListEvent());
+    return this.submitRule(this.modifying ? MODIFY_RULES_PATH : CREATE_RULES_PATH, portRuleData(this.state), new UpdatePortsRuleListEvent());
   }
 }

@@ -1,9 +1,7 @@
 import type { AppContext } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
-import { DATABASE_CHARSETS } from '../../config/charsets';
-import { Controller } from '../../config/controller';
-import { eventBus, UpdateDatabaseListEvent } from '../../config/global_events';
-import { actionMsg, chooseFrom } from '../../config/list_controller';
+import { CharsetFormController } from '../../config/form_controller';
+import { UpdateDatabaseListEvent } from '../../config/global_events';
+import { actionMsg } from '../../config/list_controller';
 import type { FormValue } from '../../net/api_service';
 import { Util } from '../../util/util';
 import { AddDatabaseState } from './state';
@@ -26,7 +24,7 @@ export function addDatabaseFields(s: AddDatabaseState): Map<string, FormValue> {
   ]);
 }
 
-export class AddDatabaseController extends Controller<AddDatabaseState> {
+export class AddDatabaseController extends CharsetFormController<AddDatabaseState> {
   constructor(ctx: AppContext) {
     super(new AddDatabaseState(), ctx);
   }
@@ -53,19 +51,7 @@ export class AddDatabaseController extends Controller<AddDatabaseState> {
     this.update();
   }
 
-  async showCodeing(): Promise<void> {
-    const i = await chooseFrom(this.ui, [...DATABASE_CHARSETS]);
-    if (i === null) return;
-    this.state.codeing = DATABASE_CHARSETS[i];
-    this.update();
-  }
-
   async postData(): Promise<void> {
-    const answer = await this.withLoading(this.panel.post(ADD_PATH, addDatabaseFields(this.state), actionMsg));
-    if (!okOrShown(this.ui, ADD_PATH, answer)) return;
-    if (answer.value !== '') this.ui.toast(answer.value);
-    // the list reloads before this page goes
-    eventBus.fire(new UpdateDatabaseListEvent());
-    this.nav.pop();
+    await this.submit(ADD_PATH, addDatabaseFields(this.state), actionMsg, { event: new UpdateDatabaseListEvent() });
   }
 }

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
-import { eventBus, UpdateFtpListEvent } from '../../config/global_events';
+import { FormController } from '../../config/form_controller';
+import { UpdateFtpListEvent } from '../../config/global_events';
 import { actionMsg } from '../../config/list_controller';
 import type { FormValue } from '../../net/api_service';
 import { Util } from '../../util/util';
@@ -21,7 +20,7 @@ export function addFtpFields(s: AddFtpState): Map<string, FormValue> {
   ]);
 }
 
-export class AddFtpController extends Controller<AddFtpState> {
+export class AddFtpController extends FormController<AddFtpState> {
   constructor(ctx: AppContext) {
     super(new AddFtpState(), ctx);
   }
@@ -55,11 +54,7 @@ export class AddFtpController extends Controller<AddFtpState> {
   }
 
   async postData(): Promise<void> {
-    const answer = await this.withLoading(this.panel.post(ADD_PATH, addFtpFields(this.state), actionMsg));
-    if (!okOrShown(this.ui, ADD_PATH, answer)) return;
-    if (answer.value !== '') this.ui.toast(answer.value);
     // back first, then the list reloads
-    this.nav.pop();
-    eventBus.fire(new UpdateFtpListEvent());
+    await this.submit(ADD_PATH, addFtpFields(this.state), actionMsg, { event: new UpdateFtpListEvent(), popFirst: true });
   }
 }

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../config/app_context';
-import { logAnswer } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
+import { FormController } from '../../config/form_controller';
 import { Global } from '../../config/global';
-import { eventBus, UpdateServeListEvent } from '../../config/global_events';
+import { UpdateServeListEvent } from '../../config/global_events';
 import { saveServerList } from '../../config/server_store';
 import { WRITTEN } from '../../config/written_texts';
 import { ServerEntity } from '../../data/server_entity';
@@ -48,14 +47,10 @@ export function normaliseAddress(text: string): string | null {
   return `${scheme}://${u.hostname}:${port}`;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /**
  * The test answer as proof of a panel: a status map read by its model (and
  * then dropped), or null for JSON text that is no refusal, which does
- * nothing. Anything else throws, and its error is what the page shows.
+ * nothing. Anything else throws: the answer is unreadable.
  */
 function readProof(answer: Answer): true | null {
   if (typeof answer === 'string') {
@@ -66,7 +61,7 @@ function readProof(answer: Answer): true | null {
   return true;
 }
 
-export class AddserverController extends Controller<AddserverState> {
+export class AddserverController extends FormController<AddserverState> {
   private sending = false;
 
   constructor(ctx: AppContext) {
@@ -104,39 +99,23 @@ export class AddserverController extends Controller<AddserverState> {
     const url = normaliseAddress(address.text);
     if (url === null) return;
     this.sending = true;
-    // an answer the proof could not read shows its error; a request that
-    // ended in an error instead of an answer shows nothing
-    let proofFailed = false;
-    const read = (a: Answer) => {
-      try {
-        return readProof(a);
-      } catch (e) {
-        proofFailed = true;
-        throw e;
-      }
-    };
-    let answer;
     try {
-      // a trial server: nothing is stored until the panel has proved itself
-      answer = await this.withLoading(this.panel.post(STATUS_PATH, undefined, read, new ServerEntity('', url, key)));
+      // an answer that cannot be read (no JSON, cut-short JSON, a status the model refuses)
+      // shows "数据解析失败", its error goes to the debug log
+      await this.submit(STATUS_PATH, undefined, readProof, {
+        // a trial server: nothing is stored until the panel has proved itself
+        server: new ServerEntity('', url, key),
+        accept: (proof) => proof !== null,
+        // proven also when the page has closed meanwhile: the user asked for it
+        apply: () => {
+          Global.serverList.push(`${url}###${key}`);
+          void saveServerList();
+        },
+        toast: () => '',
+        event: new UpdateServeListEvent(),
+      });
     } finally {
       this.sending = false;
     }
-    logAnswer(STATUS_PATH, answer);
-    switch (answer.kind) {
-      case 'refused':
-      case 'failed':
-        this.ui.toast(answer.msg);
-        return;
-      case 'unreadable':
-        if (proofFailed) this.ui.toast(errorText(answer.error));
-        return;
-    }
-    if (answer.value === null) return;
-    // proven also when the page has closed meanwhile: the user asked for it
-    Global.serverList.push(`${url}###${key}`);
-    void saveServerList();
-    eventBus.fire(new UpdateServeListEvent());
-    this.nav.pop();
   }
 }

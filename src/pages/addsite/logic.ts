@@ -1,9 +1,7 @@
 import type { AppContext } from '../../config/app_context';
 import { okOrLogged, okOrShown, UNREADABLE_TEXT } from '../../config/answer_shown';
-import { DATABASE_CHARSETS } from '../../config/charsets';
-import { Controller } from '../../config/controller';
-import { eventBus, UpdateSiteListEvent } from '../../config/global_events';
-import { chooseFrom } from '../../config/list_controller';
+import { CharsetFormController } from '../../config/form_controller';
+import { UpdateSiteListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { PhpVersionEntity } from '../../models/php_version_entity';
 import { SiteTypeEntity } from '../../models/site_type_entity';
@@ -58,7 +56,7 @@ interface Lookup {
   failure: string | null;
 }
 
-export class AddSiteController extends Controller<AddSiteState> {
+export class AddSiteController extends CharsetFormController<AddSiteState> {
   private readonly types: Lookup = { pending: null, failure: null };
   private readonly php: Lookup = { pending: null, failure: null };
 
@@ -128,39 +126,26 @@ export class AddSiteController extends Controller<AddSiteState> {
     this.update();
   }
 
-  async showFtpType(): Promise<void> {
-    const i = await chooseFrom(this.ui, [tr('不创建'), tr('创建')]);
-    if (i === null) return;
-    this.state.ftp = i === 1;
-    this.update();
+  showFtpType(): Promise<void> {
+    return this.sheet([tr('不创建'), tr('创建')], (i) => (this.state.ftp = i === 1));
   }
 
-  async showDbType(): Promise<void> {
-    const i = await chooseFrom(this.ui, [tr('不创建'), tr('MySQL')]);
-    if (i === null) return;
-    this.state.sql = i === 1;
-    this.update();
+  showDbType(): Promise<void> {
+    return this.sheet([tr('不创建'), tr('MySQL')], (i) => (this.state.sql = i === 1));
   }
 
-  async showCodeing(): Promise<void> {
-    const i = await chooseFrom(this.ui, [...DATABASE_CHARSETS]);
-    if (i === null) return;
-    this.state.codeing = DATABASE_CHARSETS[i];
-    this.update();
+  showPhpType(): Promise<void> {
+    return this.sheet(
+      this.state.phpVersions.map((v) => v.name),
+      (i) => (this.state.phpIndex = i),
+    );
   }
 
-  async showPhpType(): Promise<void> {
-    const i = await chooseFrom(this.ui, this.state.phpVersions.map((v) => v.name));
-    if (i === null) return;
-    this.state.phpIndex = i;
-    this.update();
-  }
-
-  async showSiteType(): Promise<void> {
-    const i = await chooseFrom(this.ui, this.state.siteTypes.map((t) => t.name));
-    if (i === null) return;
-    this.state.typeIndex = i;
-    this.update();
+  showSiteType(): Promise<void> {
+    return this.sheet(
+      this.state.siteTypes.map((t) => t.name),
+      (i) => (this.state.typeIndex = i),
+    );
   }
 
   /**
@@ -186,12 +171,7 @@ export class AddSiteController extends Controller<AddSiteState> {
     }
     if (!this.lookupsReady()) return;
     // a creation answers without "status": any object is a success
-    const answer = await this.withLoading(this.panel.post(ADD_PATH, addSiteFields(s), Read.map));
-    if (okOrShown(this.ui, ADD_PATH, answer)) {
-      this.ui.toast(SITE_CREATED);
-      eventBus.fire(new UpdateSiteListEvent());
-      this.nav.pop();
-    }
+    await this.submit(ADD_PATH, addSiteFields(s), Read.map, { toast: () => SITE_CREATED, event: new UpdateSiteListEvent() });
     this.update();
   }
 }

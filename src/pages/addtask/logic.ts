@@ -1,8 +1,8 @@
 import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
 import { readAppAsset, type AssetReader } from '../../config/assets';
-import { Controller } from '../../config/controller';
-import { eventBus, UpdateTaskListEvent } from '../../config/global_events';
+import { FormController } from '../../config/form_controller';
+import { UpdateTaskListEvent } from '../../config/global_events';
 import { actionMsg } from '../../config/list_controller';
 import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
@@ -10,7 +10,8 @@ import { routeArgs } from '../../config/routes';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { OneRowDelegate } from '../../config/one_row_delegate';
 import { CrontabMoreEntity } from '../../models/crontab_more_entity';
-import { TaskInfoEntity } from '../../models/task_info_entity';
+import { taskName } from '../../models/task_entity';
+import { TaskInfoEntity, type TaskKeptColumn } from '../../models/task_info_entity';
 import type { FormValue } from '../../net/api_service';
 import { Read } from '../../net/panel_call';
 import { ALL_SITES, AddTaskState, DEFAULT_PATH, TYPE, type Chip, type PickItem } from './state';
@@ -43,9 +44,24 @@ export function selection(items: readonly PickItem[]): { sName: string; more: st
   return { sName: marked.map((i) => i.code).join(','), more: marked[0].code };
 }
 
+/** Of the form's own keys, those it does not show: a modify sends them as the task has them. */
+const HIDDEN: readonly TaskKeptColumn[] = ['backupTo', 'save', 'save_local', 'notice', 'notice_channel', 'db_type'];
+
+/**
+ * Columns the panel's modify_crond rewrites from the request that the form has no key
+ * for: a modify sends them back after the form's own keys, so nothing is reset.
+ */
+const EXTRA: readonly TaskKeptColumn[] = [
+  'flock', 'backup_mode', 'db_backup_path', 'split_type', 'split_value', 'table_list', 'time_type',
+  'special_time', 'log_cut_path', 'user_agent', 'version', 'second', 'stop_site', 'post_param', 'time_set',
+];
+
 /**
  * The form fields after the signature, in the order the panel's app sends
- * them; null for a backup type with nothing marked.
+ * them; null for a backup type with nothing marked. A modify sends what the
+ * form does not show as the task was loaded (db_type in its place, the other
+ * columns after it); only a changed type sets its own values, and only a new
+ * task gets the defaults.
  */
 export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
   const cycle = s.cycleValues[s.cycleIndex];
@@ -103,8 +119,18 @@ export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
     default:
       set = {};
   }
-  for (const [k, v] of Object.entries(set)) f.set(k, v);
-  if (s.typeIndex === TYPE.database) f.set('db_type', 'mysql');
+  if (s.typeIndex === TYPE.database) set.db_type = 'mysql';
+  const loaded = s.id !== 0 ? s.task : null;
+  if (!loaded) {
+    for (const [k, v] of Object.entries(set)) f.set(k, v);
+    return f;
+  }
+  const typeChanged = s.typeIndex !== s.loadedTypeIndex;
+  // kept as loaded: a hidden column the panel answered, unless a changed type sets it
+  const keep = (k: string) => HIDDEN.includes(k as TaskKeptColumn) && k in loaded.kept && !(typeChanged && k in set);
+  for (const [k, v] of Object.entries(set)) if (!keep(k)) f.set(k, v);
+  for (const k of HIDDEN) if (keep(k)) f.set(k, textOf(loaded.kept[k]));
+  for (const k of EXTRA) if (k in loaded.kept) f.set(k, textOf(loaded.kept[k]));
   return f;
 }
 
@@ -112,7 +138,7 @@ export function taskFields(s: AddTaskState): Map<string, FormValue> | null {
  * The task form: creates a task, or modifies the one given by "id" once the
  * two choosers and the task have loaded.
  */
-export class AddTaskController extends Controller<AddTaskState> {
+export class AddTaskController extends FormController<AddTaskState> {
   #assetFor = 0;
 
   constructor(
@@ -171,7 +197,8 @@ export class AddTaskController extends Controller<AddTaskState> {
   /** A loaded task into the form; one this form cannot show whole is marked unsupported. */
   applyTask(t: TaskInfoEntity): void {
     const s = this.state;
-    s.name = t.name;
+    s.task = t;
+    s.name = taskName(t);
     s.body = t.sBody;
     const type = s.typeValues.indexOf(normaliseSType(t.sType));
     const cycle = s.cycleValues.indexOf(t.type);
@@ -196,6 +223,7 @@ export class AddTaskController extends Controller<AddTaskState> {
       for (const item of type === TYPE.site ? s.siteItems : s.databaseItems) item.selected = t.sName === 'ALL' || parts.includes(item.code);
     }
     s.taskLoaded = true;
+    s.loadedTypeIndex = type;
     s.unsupported = type < 0 || cycle < 0 || week < 0;
     if (s.unsupported) this.ui.toast(tr('此任务不支持在手机上修改'));
   }
@@ -356,12 +384,6 @@ export class AddTaskController extends Controller<AddTaskState> {
     if (this.isModify && !s.taskLoaded) return this.ui.toast(tr('任务未加载，无法修改'));
     const fields = taskFields(s);
     if (!fields) return this.ui.toast(tr(s.typeIndex === TYPE.site ? '请选择要备份的网站' : '请选择要备份的数据库'));
-    const path = this.isModify ? MODIFY_PATH : ADD_PATH;
-    const answer = await this.withLoading(this.panel.post(path, fields, actionMsg));
-    if (!okOrShown(this.ui, path, answer)) return;
-    if (answer.value !== '') this.ui.toast(answer.value);
-    // the list reloads before this page goes
-    eventBus.fire(new UpdateTaskListEvent());
-    this.nav.pop();
+    await this.submit(this.isModify ? MODIFY_PATH : ADD_PATH, fields, actionMsg, { event: new UpdateTaskListEvent() });
   }
 }

@@ -1,5 +1,6 @@
 import { tr } from '../../config/locale';
 import { WRITTEN_TASKS } from '../../config/written_texts';
+import type { TaskInfoEntity } from '../../models/task_info_entity';
 
 /** Task types: label (looked up) and the "sType" sent. */
 export const TASK_TYPES: ReadonlyArray<readonly [label: string, sType: string]> = [
@@ -94,6 +95,10 @@ export class AddTaskState {
   databasesLoaded = false;
   /** modify only: get_crond_find was read into the form */
   taskLoaded = false;
+  /** modify only: the task as loaded; what the form does not show goes back as it came */
+  task: TaskInfoEntity | null = null;
+  /** modify only: the loaded task's type; another type chosen sets that type's values */
+  loadedTypeIndex = -1;
   /** modify only: the task has a type, cycle or weekday this form does not offer */
   unsupported = false;
 }

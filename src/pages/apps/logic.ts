@@ -1,8 +1,8 @@
 import type { AppContext } from '../../config/app_context';
 import { okOrShown } from '../../config/answer_shown';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { panelPages, type LoadOutcome, type PagedList } from '../../config/paged_list';
+import { PagedListController } from '../../config/paged_list_controller';
 import { settings } from '../../config/settings';
 import { AppInfoEntity } from '../../models/app_info_entity';
 import { isJsonMap } from '../../models/reader';
@@ -64,25 +64,11 @@ export function iconUrl(name: string, base = settings.backendBaseUrl): string {
   return `${base}/static/icons/soft_ico/ico-${encodeURIComponent(name.split('-')[0])}.png`;
 }
 
-export class AppController extends ListController<AppState> {
-  readonly pages: PagedList<AppInfoEntity>;
-
+export class AppController extends PagedListController<AppInfoEntity, AppState> {
   constructor(ctx: AppContext) {
-    super(new AppState(), ctx);
-    this.pages = this.pagedList(this.state.list, panelPages(() => this.panel, SOFT_PATH, softListFields, softRows));
-  }
-
-  override onInit(): void {
-    void this.getData();
-  }
-
-  /** page 1 again, under the overlay (the opening and after every action) */
-  getData(): Promise<LoadOutcome> {
-    return this.withLoading(this.pages.reload());
-  }
-
-  loadMore(): Promise<LoadOutcome> {
-    return this.pages.loadMore();
+    const state = new AppState();
+    // page 1 under the overlay: the opening and after every action
+    super(state, ctx, state.list, { path: SOFT_PATH, fields: softListFields, read: softRows, overlay: 'every' });
   }
 
   /** The sheet's texts in the current language; a choice is told by its text. */

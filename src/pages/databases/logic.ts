@@ -1,8 +1,9 @@
 import type { AppContext } from '../../config/app_context';
 import { UpdateDatabaseListEvent } from '../../config/global_events';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { dataRows, pageFields, panelPages, type LoadOutcome, type PagedList } from '../../config/paged_list';
+import { dataRows, pageFields } from '../../config/paged_list';
+import { PagedListController } from '../../config/paged_list_controller';
 import { DatabaseBaseInfoEntity } from '../../models/database_base_info_entity';
 import { DatabasesState } from './state';
 
@@ -10,30 +11,16 @@ export const DATABASES_PATH = '/data?action=getData&table=databases';
 export const ADD_DATABASE_ROUTE = '/AddDatabasePages';
 export const BACKUP_ROUTE = '/DatabackupPages';
 
-export class DatabasesController extends ListController<DatabasesState> {
-  readonly pages: PagedList<DatabaseBaseInfoEntity>;
-
+export class DatabasesController extends PagedListController<DatabaseBaseInfoEntity, DatabasesState> {
   constructor(ctx: AppContext) {
-    super(new DatabasesState(), ctx);
-    this.pages = this.pagedList(this.state.list, panelPages(() => this.panel, DATABASES_PATH, (p) => pageFields(p), dataRows(DatabaseBaseInfoEntity.fromJson)));
-  }
-
-  override onInit(): void {
-    void this.withLoading(this.getData());
-    this.on(UpdateDatabaseListEvent, () => void this.getData());
-  }
-
-  /** page 1 again, without the overlay */
-  getData(): Promise<LoadOutcome> {
-    return this.pages.reload();
-  }
-
-  loadMore(): Promise<LoadOutcome> {
-    return this.pages.loadMore();
-  }
-
-  openAdd(): void {
-    this.nav.push(ADD_DATABASE_ROUTE);
+    const state = new DatabasesState();
+    super(state, ctx, state.list, {
+      path: DATABASES_PATH,
+      fields: (p) => pageFields(p),
+      read: dataRows(DatabaseBaseInfoEntity.fromJson),
+      reloadEvent: UpdateDatabaseListEvent,
+      addRoute: ADD_DATABASE_ROUTE,
+    });
   }
 
   async showMenu(db: DatabaseBaseInfoEntity): Promise<void> {

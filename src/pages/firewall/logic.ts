@@ -1,6 +1,7 @@
 import type { AppContext } from '../../config/app_context';
 import { logAnswer, reportUnreadable } from '../../config/answer_shown';
 import { Controller } from '../../config/controller';
+import { actionMsg } from '../../config/list_controller';
 import type { FormFields } from '../../net/api_service';
 import { Read, type PanelAnswer } from '../../net/panel_call';
 import { Reader, type JsonMap } from '../../models/reader';
@@ -75,7 +76,7 @@ export class FirewallController extends Controller<FirewallState> {
 
   /**
    * The switch shows its new position at once and the panel is told; its
-   * msg is shown whatever the outcome. A refused or failed change turns the
+   * msg, when it has one, is shown whatever the outcome. A refused or failed change turns the
    * switch back, unless it was flipped again meanwhile.
    */
   async flip(which: FirewallSwitch, on: boolean): Promise<void> {
@@ -85,9 +86,10 @@ export class FirewallController extends Controller<FirewallState> {
     const flip = ++this.flips[which];
     this.update();
     const { path, fields } = switchRequest(which, on);
-    const answer = await this.withLoading(this.panel.post(path, fields, Read.msg));
+    const answer = await this.withLoading(this.panel.post(path, fields, actionMsg));
     if (answer.kind === 'ok') {
-      this.ui.toast(answer.value);
+      // a success without msg is a quiet one, as for every other action
+      if (answer.value !== '') this.ui.toast(answer.value);
       return;
     }
     this.show(path, answer);

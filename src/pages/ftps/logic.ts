@@ -1,8 +1,9 @@
 import type { AppContext } from '../../config/app_context';
 import { UpdateFtpListEvent } from '../../config/global_events';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { dataRows, pageFields, panelPages, type LoadOutcome, type PagedList } from '../../config/paged_list';
+import { dataRows, pageFields } from '../../config/paged_list';
+import { PagedListController } from '../../config/paged_list_controller';
 import { FtpBaseInfoEntity } from '../../models/ftp_base_info_entity';
 import { FtpsState } from './state';
 
@@ -16,31 +17,17 @@ export const DELETE_FTP_MESSAGE = '删除FTP账号后，该FTP账号将彻底删
 /** The toggle's target: 0 (disable) for an enabled account ("1"), 1 for any other status. */
 export const toggledStatus = (status: string): number => (status === '1' ? 0 : 1);
 
-export class FtpsController extends ListController<FtpsState> {
-  readonly pages: PagedList<FtpBaseInfoEntity>;
-
+export class FtpsController extends PagedListController<FtpBaseInfoEntity, FtpsState> {
   constructor(ctx: AppContext) {
-    super(new FtpsState(), ctx);
-    // no "limit": the panel's own 20 a page
-    this.pages = this.pagedList(this.state.list, panelPages(() => this.panel, FTPS_PATH, (p) => pageFields(p), dataRows(FtpBaseInfoEntity.fromJson)));
-  }
-
-  override onInit(): void {
-    void this.withLoading(this.getData());
-    this.on(UpdateFtpListEvent, () => void this.getData());
-  }
-
-  /** page 1 again, without the overlay */
-  getData(): Promise<LoadOutcome> {
-    return this.pages.reload();
-  }
-
-  loadMore(): Promise<LoadOutcome> {
-    return this.pages.loadMore();
-  }
-
-  openAdd(): void {
-    this.nav.push(ADD_FTP_ROUTE);
+    const state = new FtpsState();
+    super(state, ctx, state.list, {
+      path: FTPS_PATH,
+      // no "limit": the panel's own 20 a page
+      fields: (p) => pageFields(p),
+      read: dataRows(FtpBaseInfoEntity.fromJson),
+      reloadEvent: UpdateFtpListEvent,
+      addRoute: ADD_FTP_ROUTE,
+    });
   }
 
   async showMenu(ftp: FtpBaseInfoEntity): Promise<void> {

@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { appContext } from '../../config/app_context';
 import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
@@ -57,10 +57,24 @@ function HistoryChart({ lines, times, legend, testId }: { lines: ChartLine[]; ti
   );
 }
 
-function panel(title: string, testId: string, n: number, chart: () => ReactNode) {
-  // an empty list leaves only an empty space where its panel goes
-  if (n === 0) return <div className="monitor-empty-slot" />;
-  return buildPanelWidget(title, chart(), testId);
+type Line<T> = [color: string, value: (sample: T) => number];
+
+/**
+ * One history panel: its title, then a chart of `samples` by their time, one
+ * line per [colour, value]. An empty list leaves only an empty space where
+ * its panel goes.
+ */
+function historyPanel<T extends { addtime: string }>(title: string, id: string, samples: T[], lines: Line<T>[], legend?: LegendItem[]) {
+  if (samples.length === 0) return <div className="monitor-empty-slot" />;
+  const chart = (
+    <HistoryChart
+      testId={id}
+      times={samples.map((x) => x.addtime)}
+      lines={lines.map(([color, value]) => ({ color, values: samples.map(value) }))}
+      legend={legend}
+    />
+  );
+  return buildPanelWidget(title, chart, `panel-${id}`);
 }
 
 function DatePicker({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (d: Date) => void }) {
@@ -122,7 +136,6 @@ export function MonitorPage() {
   const c = useController(MonitorController, () => new MonitorController(appContext()));
   const s = c.state;
   const [dateOpen, setDateOpen] = useState(false);
-  const times = <T extends { addtime: string }>(list: T[]) => list.map((x) => x.addtime);
 
   return (
     <IonPage id="monitor-page">
@@ -171,59 +184,22 @@ export function MonitorPage() {
             </span>
           </button>
 
-          {panel(tr('资源使用率'), 'panel-usage', s.loadInfos.length, () => (
-            <HistoryChart testId="usage" times={times(s.loadInfos)} lines={[{ color: CHART_COLORS.orange, values: s.loadInfos.map((x) => x.pro) }]} />
-          ))}
-          {panel(tr('负载详情'), 'panel-load', s.loadInfos.length, () => (
-            <HistoryChart
-              testId="load"
-              times={times(s.loadInfos)}
-              lines={[
-                { color: CHART_COLORS.blue, values: s.loadInfos.map((x) => x.one * 100) },
-                { color: CHART_COLORS.green, values: s.loadInfos.map((x) => x.five * 100) },
-                { color: CHART_COLORS.pink, values: s.loadInfos.map((x) => x.fifteen * 100) },
-              ]}
-              legend={[
-                { color: CHART_COLORS.blue, text: tr('1分钟') },
-                { color: CHART_COLORS.green, text: tr('5分钟') },
-                { color: CHART_COLORS.pink, text: tr('15分钟') },
-              ]}
-            />
-          ))}
-          {panel('CPU', 'panel-cpu', s.cpuInfos.length, () => (
-            <HistoryChart testId="cpu" times={times(s.cpuInfos)} lines={[{ color: CHART_COLORS.blue, values: s.cpuInfos.map((x) => x.pro) }]} />
-          ))}
-          {panel(tr('内存'), 'panel-mem', s.memInfos.length, () => (
-            <HistoryChart testId="mem" times={times(s.memInfos)} lines={[{ color: CHART_COLORS.blue, values: s.memInfos.map((x) => x.mem) }]} />
-          ))}
-          {panel(tr('磁盘IO'), 'panel-disk', s.diskInfos.length, () => (
-            <HistoryChart
-              testId="disk"
-              times={times(s.diskInfos)}
-              lines={[
-                { color: CHART_COLORS.blue, values: s.diskInfos.map((x) => x.write_bytes) },
-                { color: CHART_COLORS.pink, values: s.diskInfos.map((x) => x.read_bytes) },
-              ]}
-              legend={[
-                { color: CHART_COLORS.pink, text: tr('读取') },
-                { color: CHART_COLORS.blue, text: tr('写入') },
-              ]}
-            />
-          ))}
-          {panel(tr('网络IO'), 'panel-net', s.networkInfos.length, () => (
-            <HistoryChart
-              testId="net"
-              times={times(s.networkInfos)}
-              lines={[
-                { color: CHART_COLORS.orange, values: s.networkInfos.map((x) => x.up) },
-                { color: CHART_COLORS.blue, values: s.networkInfos.map((x) => x.down) },
-              ]}
-              legend={[
-                { color: CHART_COLORS.orange, text: tr('上行') },
-                { color: CHART_COLORS.blue, text: tr('下行') },
-              ]}
-            />
-          ))}
+          {historyPanel(tr('资源使用率'), 'usage', s.loadInfos, [[CHART_COLORS.orange, (x) => x.pro]])}
+          {historyPanel(tr('负载详情'), 'load', s.loadInfos, [[CHART_COLORS.blue, (x) => x.one * 100], [CHART_COLORS.green, (x) => x.five * 100], [CHART_COLORS.pink, (x) => x.fifteen * 100]], [
+            { color: CHART_COLORS.blue, text: tr('1分钟') },
+            { color: CHART_COLORS.green, text: tr('5分钟') },
+            { color: CHART_COLORS.pink, text: tr('15分钟') },
+          ])}
+          {historyPanel('CPU', 'cpu', s.cpuInfos, [[CHART_COLORS.blue, (x) => x.pro]])}
+          {historyPanel(tr('内存'), 'mem', s.memInfos, [[CHART_COLORS.blue, (x) => x.mem]])}
+          {historyPanel(tr('磁盘IO'), 'disk', s.diskInfos, [[CHART_COLORS.blue, (x) => x.write_bytes], [CHART_COLORS.pink, (x) => x.read_bytes]], [
+            { color: CHART_COLORS.pink, text: tr('读取') },
+            { color: CHART_COLORS.blue, text: tr('写入') },
+          ])}
+          {historyPanel(tr('网络IO'), 'net', s.networkInfos, [[CHART_COLORS.orange, (x) => x.up], [CHART_COLORS.blue, (x) => x.down]], [
+            { color: CHART_COLORS.orange, text: tr('上行') },
+            { color: CHART_COLORS.blue, text: tr('下行') },
+          ])}
         </div>
       </IonContent>
       <DatePicker

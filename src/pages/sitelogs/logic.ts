@@ -49,12 +49,7 @@ export class SiteLogsController extends LogController<SiteLogsState> {
     return this.shownSite ? this.pages.loadMore() : Promise.resolve('empty');
   }
 
-  async pickSite(): Promise<void> {
-    const sites = this.state.sites;
-    const i = await this.pick(WRITTEN_TASKS.SELECT_SITE, sites.items.map((s) => s.name), sites.index);
-    if (i === null) return;
-    sites.index = i;
-    this.update();
-    await this.pages.reload();
+  pickSite(): Promise<void> {
+    return this.pickShown(this.state.sites, WRITTEN_TASKS.SELECT_SITE, (s) => s.name, () => this.pages.reload());
   }
 }

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../config/app_context';
 import { UNREADABLE_TEXT } from '../../config/answer_shown';
 import { UpdateSiteListEvent } from '../../config/global_events';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet } from '../../config/list_controller';
 import { tr } from '../../config/locale';
-import { dataRows, pageFields, panelPages, type LoadOutcome, type PagedList } from '../../config/paged_list';
+import { dataRows, pageFields } from '../../config/paged_list';
+import { PagedListController } from '../../config/paged_list_controller';
 import { SiteBaseInfoEntity } from '../../models/site_base_info_entity';
 import { SitesState } from './state';
 
@@ -16,31 +17,17 @@ export function statusNumber(status: string): number | null {
   return /^[+-]?\d+$/.test(status) ? Number.parseInt(status, 10) : null;
 }
 
-export class SitesController extends ListController<SitesState> {
-  readonly pages: PagedList<SiteBaseInfoEntity>;
-
+export class SitesController extends PagedListController<SiteBaseInfoEntity, SitesState> {
   constructor(ctx: AppContext) {
-    super(new SitesState(), ctx);
-    // no "limit": sent with table=sites it would become the panel web UI's page size
-    this.pages = this.pagedList(this.state.list, panelPages(() => this.panel, SITES_PATH, (p) => pageFields(p), dataRows(SiteBaseInfoEntity.fromJson)));
-  }
-
-  override onInit(): void {
-    void this.withLoading(this.getData());
-    this.on(UpdateSiteListEvent, () => void this.getData());
-  }
-
-  /** page 1 again, without the overlay */
-  getData(): Promise<LoadOutcome> {
-    return this.pages.reload();
-  }
-
-  loadMore(): Promise<LoadOutcome> {
-    return this.pages.loadMore();
-  }
-
-  openAdd(): void {
-    this.nav.push(ADD_SITE_ROUTE);
+    const state = new SitesState();
+    super(state, ctx, state.list, {
+      path: SITES_PATH,
+      // no "limit": sent with table=sites it would become the panel web UI's page size
+      fields: (p) => pageFields(p),
+      read: dataRows(SiteBaseInfoEntity.fromJson),
+      reloadEvent: UpdateSiteListEvent,
+      addRoute: ADD_SITE_ROUTE,
+    });
   }
 
   async showMenu(site: SiteBaseInfoEntity): Promise<void> {

@@ -1,10 +1,10 @@
 import type { AppContext } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
 import { UpdateTaskListEvent } from '../../config/global_events';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet } from '../../config/list_controller';
 import { tr } from '../../config/locale';
+import { PagedListController } from '../../config/paged_list_controller';
 import { Read } from '../../net/panel_call';
-import { TaskEntity } from '../../models/task_entity';
+import { TaskEntity, taskName } from '../../models/task_entity';
 import { WRITTEN_TASKS as W } from '../../config/written_texts';
 import { TaskState } from './state';
 
@@ -12,32 +12,18 @@ export const TASKS_PATH = '/crontab?action=GetCrontab';
 export const ADD_TASK_ROUTE = '/AddTaskPage';
 export const TASK_LOG_ROUTE = '/TaskLogsPages';
 
-export class TaskController extends ListController<TaskState> {
-  #load = 0;
-
+export class TaskController extends PagedListController<TaskEntity, TaskState> {
   constructor(ctx: AppContext) {
-    super(new TaskState(), ctx);
-  }
-
-  override onInit(): void {
-    void this.getData();
-    this.on(UpdateTaskListEvent, () => void this.getData());
-  }
-
-  /** The list again, without the overlay (GetCrontab is one array, not paged); false when it did not come. */
-  async getData(): Promise<boolean> {
-    const load = ++this.#load;
-    const answer = await this.panel.post(TASKS_PATH, undefined, Read.models(TaskEntity.fromJson));
-    // a newer load (a pull, the form's event) decides
-    if (load !== this.#load) return answer.kind === 'ok';
-    const ok = okOrShown(this.ui, TASKS_PATH, answer);
-    if (ok) this.state.list = answer.value;
-    this.update();
-    return ok;
-  }
-
-  openAdd(): void {
-    this.nav.push(ADD_TASK_ROUTE);
+    const state = new TaskState();
+    // one array, not paged; every load without the overlay; a newer load (a pull, the form's event) decides
+    super(state, ctx, state.list, {
+      path: TASKS_PATH,
+      fields: () => undefined,
+      read: Read.models(TaskEntity.fromJson),
+      reloadEvent: UpdateTaskListEvent,
+      addRoute: ADD_TASK_ROUTE,
+      overlay: 'none',
+    });
   }
 
   async showMenu(task: TaskEntity): Promise<void> {
@@ -66,6 +52,6 @@ export class TaskController extends ListController<TaskState> {
   }
 
   async deleteConfirm(task: TaskEntity): Promise<void> {
-    if (await this.confirmRed('删除计划任务', W.deleteTaskMessage(task.name))) await this.deleteTask(task);
+    if (await this.confirmRed('删除计划任务', W.deleteTaskMessage(taskName(task)))) await this.deleteTask(task);
   }
 }

@@ -5,6 +5,7 @@ import { tr } from '../../config/locale';
 import { dataRows } from '../../config/paged_list';
 import { routeArgs } from '../../config/routes';
 import { CrontabEntity } from '../../models/crontab_entity';
+import { taskName } from '../../models/task_entity';
 import { TaskLogState } from './state';
 
 export const TASK_LIST_PATH = '/data?action=getData&table=crontab';
@@ -40,12 +41,7 @@ export class TaskLogController extends LogController<TaskLogState> {
     return this.state.tasks.items[this.state.tasks.index];
   }
 
-  async pickTask(): Promise<void> {
-    const tasks = this.state.tasks;
-    const i = await this.pick(tr('选择计划任务'), tasks.items.map((t) => t.name), tasks.index);
-    if (i === null) return;
-    tasks.index = i;
-    this.update();
-    await this.getData(i);
+  pickTask(): Promise<void> {
+    return this.pickShown(this.state.tasks, tr('选择计划任务'), taskName, (i) => this.getData(i));
   }
 }

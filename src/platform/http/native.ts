@@ -58,11 +58,13 @@ export interface PanelHttpPlugin {
 
 const PanelHttp = registerPlugin<PanelHttpPlugin>('PanelHttp');
 
-/** Phone implementation: the app's HTTP plugin, one connection per request, with the app's User-Agent; downloads are written by the plugin itself. */
+/** Phone implementation: the app's plugin on OkHttp, one connection per request, with the app's User-Agent; downloads are written by the plugin itself. */
 export class NativeHttpClient implements HttpClient {
+  constructor(private readonly plugin: PanelHttpPlugin = PanelHttp) {}
+
   async send(request: HttpRequest): Promise<HttpResult> {
     try {
-      return answerOf(await PanelHttp.request(toPlugin(request)));
+      return answerOf(await this.plugin.request(toPlugin(request)));
     } catch (e) {
       return transportFailure(e);
     }
@@ -73,7 +75,7 @@ export class NativeHttpClient implements HttpClient {
     if (tree === undefined) return { kind: 'refused', reason: 'write', error: 'not a folder of the phone' };
     let a: PanelHttpDownloadAnswer;
     try {
-      a = await PanelHttp.download({ ...toPlugin(request), tree, name: target.name });
+      a = await this.plugin.download({ ...toPlugin(request), tree, name: target.name });
     } catch (e) {
       const code = codeOf(e);
       const error = e instanceof Error ? e.message : String(e);

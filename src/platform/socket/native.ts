@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { withUserAgent } from '../http/user_agent';
 import { isSendableCloseCode, type SocketConnection, type SocketEvents, type SocketHeaders, type SocketPlatform, type SocketState } from './index';
 
 /** What the plugin reports; every event names its connection. */
@@ -10,8 +11,9 @@ export type NativeSocketEvent =
 
 /**
  * Our own plugin (android/.../socket/AppSocketPlugin.java) on OkHttp's
- * WebSocket: the system's certificate checks, no read timeout. A failure is
- * reported as "error" and then "close" 1006.
+ * WebSocket: the system's certificate checks, no read timeout, the app's
+ * User-Agent on the upgrade. A failure is reported as "error" and then
+ * "close" 1006.
  */
 export interface AppSocketPlugin {
   open(options: { id: string; url: string; headers: SocketHeaders }): Promise<void>;
@@ -21,6 +23,8 @@ export interface AppSocketPlugin {
   addListener(eventName: 'socketEvent', listener: (event: NativeSocketEvent) => void): Promise<PluginListenerHandle>;
 }
 
+// Ids outlive a reload of the page in the plugin: each load numbers its own under a prefix of its own.
+const ID_PREFIX = crypto.randomUUID();
 let nextId = 1;
 
 /** The phone's WebSocket client. */
@@ -35,11 +39,11 @@ export class NativeSocketPlatform implements SocketPlatform {
       this.listening = null;
       throw e;
     });
-    const id = `s${nextId++}`;
+    const id = `${ID_PREFIX}-${nextId++}`;
     const socket = new NativeSocket(this.plugin, id, events, () => this.sockets.delete(id));
     this.sockets.set(id, socket);
     // listening first, so no event of the connection can be missed
-    socket.start(this.listening.then(() => this.plugin.open({ id, url, headers: [...headers] })));
+    socket.start(this.listening.then(() => this.plugin.open({ id, url, headers: withUserAgent(headers) })));
     return socket;
   }
 }

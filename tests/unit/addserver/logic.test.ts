@@ -191,7 +191,7 @@ describe('the test request', () => {
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a refused key shows the panel\'s message', { mode: 'refuse' }, /^密钥校验失败$/],
     ['a status other than 200 shows the failure message', { mode: 'error500' }, /^连接服务器失败$/],
-    ['an answer the model refuses shows the error\'s text', { statusWithout: ['cpu_times'] }, /^ModelError: ServerInfoEntity\.cpu_times: expected object, got missing$/],
+    ['an answer the model refuses shows "数据解析失败"', { statusWithout: ['cpu_times'] }, /^数据解析失败$/],
   ])('%s and stores nothing', async (_name, options, toast) => {
     const sim = await env.panel(options);
     const { c, ui, pops, events, done } = open();
@@ -219,9 +219,9 @@ describe('the test request', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['a text that is not JSON shows the error', '<html>oops</html>', ['SyntaxError']],
+    ['a text that is not JSON shows "数据解析失败"', '<html>oops</html>', ['数据解析失败']],
     ['JSON text without a false status does nothing', '{"status": true}', []],
-    ['an array answer shows the error', [1, 2], ['TypeError: the answer is not a JSON object']],
+    ['an array answer shows "数据解析失败"', [1, 2], ['数据解析失败']],
   ])('%s', async (_name, answer, toastStarts) => {
     const spy = vi.spyOn(NetApi.getInstance(), 'post').mockReturnValue(new OneShot<Answer>(Promise.resolve(answer as Answer)));
     const { c, ui, pops, done } = open();
@@ -234,7 +234,7 @@ describe('the test request', () => {
     expect(pops()).toBe(0);
   });
 
-  it('a request that ends in an error closes the overlay and shows nothing', async () => {
+  it('an answer of cut-short JSON (the client cannot decode it) closes the overlay and shows "数据解析失败"', async () => {
     const spy = vi.spyOn(NetApi.getInstance(), 'post').mockReturnValue(new OneShot<Answer>(Promise.reject(new SyntaxError('bad JSON'))));
     const { c, ui, done } = open();
     c.setAddress('http://127.0.0.1:9');
@@ -242,8 +242,9 @@ describe('the test request', () => {
     c.postData();
     await done();
     spy.mockRestore();
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual(['数据解析失败']);
     expect(ui.loadingShown).toBe(1);
+    expect(ui.isLoading()).toBe(false);
   });
 
   it('a second tap while the test runs sends nothing more', async () => {

@@ -208,7 +208,7 @@ describe.each(EDITORS)('%s against the simulated panel', (kind) => {
 describe('answers the editors read differently', () => {
   const noData = JSON.stringify({ status: true, only_read: false, size: 0, encoding: 'utf-8', historys: [], auto_save: null, st_mtime: '1' });
 
-  it('without "data": editor 2 opens an empty editor whose save sends empty data; editor 1 cannot read it', async () => {
+  it('without "data": editor 2 opens an empty editor whose save sends empty data; editor 1 cannot read it and closes', async () => {
     const two = await open('editor 2', EDITOR_FILES.php, { canned: { GetFileBody: noData } });
     expect(two.c.state.body).toMatchObject({ text: '', language: 'php' });
     two.edit(two.c.state.body!.text);
@@ -219,20 +219,21 @@ describe('answers the editors read differently', () => {
     const one = await open('editor 1', EDITOR_FILES.php, { canned: { GetFileBody: noData } });
     expect(one.c.state.body).toBeNull();
     expect(one.ui.toasts).toEqual(['数据解析失败']);
-    expect(one.nav.pops).toBe(0);
+    expect(one.nav.pops).toBe(1);
   });
 
-  type Canned = [what: string, body: string, toasts: string[], readOnly: boolean | null];
+  // an unreadable body leaves nothing to edit or save: the editor closes, as for a refused read
+  type Canned = [what: string, body: string, toasts: string[], readOnly: boolean | null, pops: number];
   const cases: Canned[] = [
-    ['no st_mtime', JSON.stringify({ status: true, encoding: 'utf-8', data: '', historys: [] }), ['数据解析失败'], null],
-    ['an HTML page', '<html>oops</html>', ['数据解析失败'], null],
-    ['no encoding on an editable file', JSON.stringify({ status: true, only_read: false, data: '', historys: [], st_mtime: '1' }), ['数据解析失败'], null],
-    ['a read-only tail with the panel\'s note', JSON.stringify({ status: true, only_read: true, next: true, data: 'tail', historys: [], st_mtime: '1', msg: '文件过大，只显示末尾' }), ['文件过大，只显示末尾'], true],
+    ['no st_mtime', JSON.stringify({ status: true, encoding: 'utf-8', data: '', historys: [] }), ['数据解析失败'], null, 1],
+    ['an HTML page', '<html>oops</html>', ['数据解析失败'], null, 1],
+    ['no encoding on an editable file', JSON.stringify({ status: true, only_read: false, data: '', historys: [], st_mtime: '1' }), ['数据解析失败'], null, 1],
+    ['a read-only tail with the panel\'s note', JSON.stringify({ status: true, only_read: true, next: true, data: 'tail', historys: [], st_mtime: '1', msg: '文件过大，只显示末尾' }), ['文件过大，只显示末尾'], true, 0],
   ];
-  it.each(cases)('%s', async (_what, body, toasts, readOnly) => {
+  it.each(cases)('%s', async (_what, body, toasts, readOnly, pops) => {
     const t = await open('editor 1', EDITOR_FILES.php, { canned: { GetFileBody: body } });
     expect(t.ui.toasts).toEqual(toasts);
-    expect(t.nav.pops).toBe(0);
+    expect(t.nav.pops).toBe(pops);
     expect(t.c.state.body?.readOnly ?? null).toBe(readOnly);
   });
 

@@ -10,39 +10,6 @@ const loaded = (c: FtpsController) => until(() => c.state.list.items.length > 0 
 const account = (c: FtpsController, name: string) => c.state.list.items.find((f) => f.name === name) as FtpBaseInfoEntity;
 
 describe('FTP list: loading', () => {
-  it('opens on page 1 under the overlay, loads further pages with p and no limit, and an empty page ends it', async () => {
-    const { c, sim, ui } = await openList();
-    expect(ui.isLoading()).toBe(true);
-    await loaded(c);
-    expect(ui.isLoading()).toBe(false);
-    expect(c.state.list.items).toHaveLength(20);
-    expect(c.state.list.items[0].name).toBe('portal_example');
-    expect(await c.loadMore()).toBe('ok');
-    expect(c.state.list.items).toHaveLength(25);
-    expect(await c.loadMore()).toBe('empty');
-    expect(c.state.list.noMore).toBe(true);
-    expect(sent(sim, 'getData')).toEqual([
-      { table: 'ftps', p: '1' },
-      { table: 'ftps', p: '2' },
-      { table: 'ftps', p: '3' },
-    ]);
-    expect(ui.loadingShown).toBe(1);
-    expect(ui.toasts).toEqual([]);
-  });
-
-  it('UpdateFtpListEvent reloads page 1 without the overlay; the page stops listening when it closes', async () => {
-    const { c, sim, ui } = await openList();
-    await loaded(c);
-    sim.state.ftps.push({ ...sim.state.ftps[0], id: 99, name: 'fresh_user' });
-    eventBus.fire(new UpdateFtpListEvent());
-    await until(() => c.state.list.items[0]?.name === 'fresh_user', 'the reload');
-    expect(ui.loadingShown).toBe(1);
-    c.close();
-    eventBus.fire(new UpdateFtpListEvent());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sent(sim, 'getData')).toHaveLength(2);
-  });
-
   it.each<[string, OpenOptions['panel'], string | null, string]>([
     ['a refused list shows its msg', { mode: 'refuse' }, null, '密钥校验失败'],
     ['an unreachable panel shows the client\'s failure', { mode: 'error500' }, null, '连接服务器失败'],

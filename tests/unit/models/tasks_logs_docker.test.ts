@@ -6,14 +6,15 @@ import { DockConfigEntity } from '../../../src/models/dock_config_entity';
 import { OperationLogEntity } from '../../../src/models/operation_log_entity';
 import { SiteLogEntity } from '../../../src/models/site_log_entity';
 import { SiteTypeEntity } from '../../../src/models/site_type_entity';
-import { TaskEntity } from '../../../src/models/task_entity';
+import { TaskEntity, taskName } from '../../../src/models/task_entity';
 import { TaskInfoEntity } from '../../../src/models/task_info_entity';
 import { CONTAINER, CRONTAB_MORE, CRONTAB_ROW, DOCKER_CONFIG, OPERATION_LOG, SITE_LOG, TASK_ROW } from './fixtures';
 import { changed, modelErrorOf, pick, written, type ModelClass } from './helpers';
 
 type Json = Record<string, unknown>;
 
-const TASK_INFO_KEYS = ['id', 'name', 'type', 'where1', 'where_hour', 'where_minute', 'echo', 'addtime', 'status', 'sName', 'sBody', 'sType', 'urladdress'];
+// then the columns the form does not show, as far as the answer has them
+const TASK_INFO_KEYS = ['id', 'name', 'type', 'where1', 'where_hour', 'where_minute', 'echo', 'addtime', 'status', 'sName', 'sBody', 'sType', 'urladdress', 'backupTo', 'save'];
 
 describe('task, log and Docker models', () => {
   type GoodCase = [model: ModelClass, json: Json, keys: string[]];
@@ -61,6 +62,19 @@ describe('task, log and Docker models', () => {
   ])('a task whose where_hour is %s reads and is written back unchanged', (_, hour) => {
     const task = TaskInfoEntity.fromJson(changed(TASK_ROW, ['where_hour'], hour));
     expect(task.toJson().where_hour).toBe(hour ?? null);
+  });
+
+  it.each<[rname: unknown, shown: string]>([
+    ['renamed', 'renamed'],
+    ['', 'probe-task'],
+    [null, 'probe-task'],
+    [7, 'probe-task'],
+    [undefined, 'probe-task'],
+  ])('a task whose rname is %j shows %j, in the list, the form and the log picker alike', (rname, shown) => {
+    for (const model of [TaskEntity, TaskInfoEntity, CrontabEntity]) {
+      const json = model === CrontabEntity ? CRONTAB_ROW : TASK_ROW;
+      expect(taskName(model.fromJson(rname === undefined ? json : { ...json, rname }))).toBe(shown);
+    }
   });
 
   // the real panel sends null there for some rows

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FirewallController, FIREWALL_INFO_PATH, SSH_INFO_PATH, type FirewallSwitch } from '../../../src/pages/firewall/logic';
+import { FirewallController, FIREWALL_ADMIN_PATH, FIREWALL_INFO_PATH, SET_PING_PATH, SET_SSH_PATH, SSH_INFO_PATH, type FirewallSwitch } from '../../../src/pages/firewall/logic';
 import { openController, until } from '../harness';
 import { sent } from './helpers';
 
@@ -109,5 +109,20 @@ describe('firewall page: flipping', () => {
     await c.flip('ssh', true);
     expect(ui.toasts).toEqual(['数据解析失败']);
     expect(c.state.sshOn).toBe(true);
+  });
+
+  it.each<[FirewallSwitch, string]>([
+    ['firewall', FIREWALL_ADMIN_PATH],
+    ['ping', SET_PING_PATH],
+    ['ssh', SET_SSH_PATH],
+  ])('%s: a success without msg is quiet: no toast, the switch stays', async (which, path) => {
+    const { c, ui } = await open({ before: (_sim, http) => http.canned.set(path, '{"status": true}') });
+    await answered(ui);
+    ui.toasts.length = 0;
+    const field = ({ firewall: 'firewallOn', ping: 'pingBlocked', ssh: 'sshOn' } as const)[which];
+    const on = !c.state[field];
+    await c.flip(which, on);
+    expect(ui.toasts).toEqual([]);
+    expect(c.state[field]).toBe(on);
   });
 });

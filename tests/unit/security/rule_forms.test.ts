@@ -15,8 +15,9 @@ import { AddPortRuleController } from '../../../src/pages/add_port_rule/logic';
 import { openController, until } from '../harness';
 import { sent } from './helpers';
 
-const PORT_RULE = PortEntity.fromJson({ id: 5, protocol: 'udp', ports: '8083', types: 'drop', address: '198.51.100.7', brief: '旧规则', addtime: '2026-12-21 22:48:25', domain: '', sid: 3, status: 0 });
-const IP_RULE = AreaRuleEntity.fromJson({ id: 4, types: 'drop', address: '203.0.113.9', brief: '扫描器', addtime: '2026-12-21 22:48:46', sid: 2, domain: '', area: '' });
+// rules tied to a domain: the panel rewrites the stored domain from a modify's "domain"
+const PORT_RULE = PortEntity.fromJson({ id: 5, protocol: 'udp', ports: '8083', types: 'drop', address: '198.51.100.7', brief: '旧规则', addtime: '2026-12-21 22:48:25', domain: 'shop.example.test', sid: 3, status: 0 });
+const IP_RULE = AreaRuleEntity.fromJson({ id: 4, types: 'drop', address: '203.0.113.9', brief: '扫描器', addtime: '2026-12-21 22:48:46', sid: 2, domain: 'api.example.test', area: '' });
 const REGION_RULE = CountryRuleEntity.fromJson({ id: 2, types: 'drop', country: '日本', brief: 'JP', addtime: '2026-12-21 22:49:19', ports: '22' });
 const FORWARD_RULE = PortForwardEntity.fromJson({ id: 1, start_port: '8086', ended_ip: '', ended_port: '8888', protocol: 'tcp', addtime: '2026-12-21 22:49:21' });
 
@@ -48,12 +49,12 @@ const cases: FormCase[] = [
     event: UpdatePortsRuleListEvent,
   },
   {
-    name: 'port rule, modify, one IP: the IP travels in "source" too',
+    name: 'port rule, modify, one IP: the IP travels in "source" too, the rule keeps its domain',
     make: (ctx) => new AddPortRuleController(ctx),
     rule: PORT_RULE,
     fill: (c) => (c as AddPortRuleController).edit('ports', '8084'),
     path: '/safe/firewall/modify_rules',
-    data: '{"id":5,"protocol":"udp","ports":"8084","choose":"point","address":"198.51.100.7","domain":"","types":"drop","brief":"旧规则","source":"198.51.100.7","sid":3}',
+    data: '{"id":5,"protocol":"udp","ports":"8084","choose":"point","address":"198.51.100.7","domain":"shop.example.test","types":"drop","brief":"旧规则","source":"198.51.100.7","sid":3}',
     event: UpdatePortsRuleListEvent,
   },
   {
@@ -65,12 +66,12 @@ const cases: FormCase[] = [
     event: UpdateIpRuleListEvent,
   },
   {
-    name: 'IP rule, modify',
+    name: 'IP rule, modify: the rule keeps its domain',
     make: (ctx) => new AddIpRuleController(ctx),
     rule: IP_RULE,
     fill: (c) => (c as AddIpRuleController).edit('brief', '新备注'),
     path: '/safe/firewall/modify_ip_rules',
-    data: '{"id":4,"choose":"address","address":"203.0.113.9","domain":"","types":"drop","brief":"新备注","sid":2}',
+    data: '{"id":4,"choose":"address","address":"203.0.113.9","domain":"api.example.test","types":"drop","brief":"新备注","sid":2}',
     event: UpdateIpRuleListEvent,
   },
   {

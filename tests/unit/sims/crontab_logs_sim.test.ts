@@ -39,14 +39,25 @@ describe('scheduled tasks', () => {
     expect(list.find((t) => t.id === 2)?.addtime).toBe(' ');
   });
 
-  it('AddCrontab answers its id; the task is listed and get_crond_find gives its raw row (a weekly task keeps its week in where1)', async () => {
+  it('AddCrontab answers its id; the task is listed and get_crond_find gives its raw row (a weekly task keeps its week in where1); modify_crond keeps the first name', async () => {
     const { post } = await open();
     const fields = { name: 'weekly', type: 'week', where1: '', hour: '3', minute: '5', week: '0', sBody: 'echo hi', sType: 'toShell', sName: '', urladdress: '' };
     expect((await post('/crontab?action=AddCrontab', fields)).json).toEqual({ status: true, msg: '添加成功', id: 6 });
     expect(((await post('/crontab?action=GetCrontab')).json as Json[])[0]).toMatchObject({ id: 6, name: 'weekly', status: 1, cycle: '每周日的03:05执行一次' });
     expect((await post('/crontab?action=get_crond_find', { id: '6' })).json).toMatchObject({ id: 6, type: 'week', where1: '0', where_hour: 3, where_minute: 5, sBody: 'echo hi' });
     expect((await post('/crontab?action=modify_crond', { ...fields, id: '6', name: 'weekly 2', type: 'minute-n', where1: '10', hour: '', minute: '' })).json).toEqual({ status: true, msg: '修改成功' });
-    expect((await post('/crontab?action=get_crond_find', { id: '6' })).json).toMatchObject({ name: 'weekly 2', where1: '10', where_hour: '', where_minute: '' });
+    expect((await post('/crontab?action=get_crond_find', { id: '6' })).json).toMatchObject({ name: 'weekly', rname: 'weekly 2', where1: '10', where_hour: '', where_minute: '' });
+    expect(((await post('/crontab?action=GetCrontab')).json as Json[])[0]).toMatchObject({ name: 'weekly', rname: 'weekly 2' });
+  });
+
+  it('modify_crond writes every column it knows from the request: "" (flock 0) for one not sent; notice_channel only with save_local', async () => {
+    const { post, sim } = await open();
+    sim.state.cronTasks[4].columns = { table_list: 'a,b', flock: 1, notice_channel: 'mail' };
+    const base = { id: '5', name: 'db', type: 'day', hour: '1', minute: '30', sType: 'database', sName: 'shop_db' };
+    await post('/crontab?action=modify_crond', base);
+    expect((await post('/crontab?action=get_crond_find', { id: '5' })).json).toMatchObject({ table_list: '', flock: 0, notice_channel: 'mail', save: '', backupTo: '', db_type: '' });
+    await post('/crontab?action=modify_crond', { ...base, save_local: '1', notice: '1', table_list: 'x', flock: '1', db_type: 'mysql' });
+    expect((await post('/crontab?action=get_crond_find', { id: '5' })).json).toMatchObject({ table_list: 'x', flock: 1, notice_channel: '', notice: 1, db_type: 'mysql' });
   });
 
   it('get_crond_find of a seeded row carries null in sName as the real panel does', async () => {

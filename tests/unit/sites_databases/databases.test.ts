@@ -11,15 +11,6 @@ const loaded = (c: DatabasesController) => until(() => c.state.list.items.length
 const db = (c: DatabasesController, name: string) => c.state.list.items.find((d) => d.name === name) as DatabaseBaseInfoEntity;
 
 describe('database list', () => {
-  it('opens on page 1 under the overlay; the footer\'s next page is empty and ends it', async () => {
-    const { c, sim, ui } = await openList();
-    expect(ui.isLoading()).toBe(true);
-    await loaded(c);
-    expect(c.state.list.items.map((d) => [d.name, d.username])).toEqual([['wiki_data', 'wiki_data'], ['blog', 'blog'], ['shop_db', 'shop_user']]);
-    expect(await c.loadMore()).toBe('empty');
-    expect(sent(sim, 'getData')).toEqual([{ table: 'databases', p: '1' }, { table: 'databases', p: '2' }]);
-  });
-
   it('立即备份 sends at once with no question; the reload shows the count risen', async () => {
     const { c, sim, ui } = await openList();
     await loaded(c);
@@ -65,15 +56,6 @@ describe('database list', () => {
     await c.showMenu(db(c, 'shop_db'));
     expect(nav.pushed).toEqual([{ name: '/DatabackupPages', args: { name: 'shop_db' } }]);
     expect(ui.sheetOptions[0].items).toEqual(['立即备份', '导入备份', '修改密码', '修改备注', { text: '删除', destructive: true }]);
-  });
-
-  it('reloads on UpdateDatabaseListEvent without the overlay', async () => {
-    const { c, sim, ui } = await openList();
-    await loaded(c);
-    sim.state.web.databases.add({ name: 'added', username: 'added', password: 'p', ps: 'added' });
-    eventBus.fire(new UpdateDatabaseListEvent());
-    await until(() => c.state.list.items[0]?.name === 'added', 'the reload');
-    expect(ui.loadingShown).toBe(1);
   });
 
   it('a list answer whose conn_config is no object keeps the list and shows 数据解析失败', async () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { eventBus, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { SitesController, statusNumber } from '../../../src/pages/sites/logic';
 import type { SiteBaseInfoEntity } from '../../../src/models/site_base_info_entity';
 import { openController, sent, until, type OpenOptions } from '../harness';
@@ -9,39 +8,6 @@ const loaded = (c: SitesController) => until(() => c.state.list.items.length > 0
 const site = (c: SitesController, name: string) => c.state.list.items.find((s) => s.name === name) as SiteBaseInfoEntity;
 
 describe('website list: loading', () => {
-  it('opens on page 1 under the overlay, loads further pages with p and no limit, and ends at an empty page', async () => {
-    const { c, sim, ui } = await openSites();
-    expect(ui.isLoading()).toBe(true);
-    await loaded(c);
-    expect(ui.isLoading()).toBe(false);
-    expect(c.state.list.items).toHaveLength(20);
-    expect(c.state.list.items[0].name).toBe('portal.example.test');
-    expect(await c.loadMore()).toBe('ok');
-    expect(c.state.list.items).toHaveLength(25);
-    expect(await c.loadMore()).toBe('empty');
-    expect(c.state.list.noMore).toBe(true);
-    expect(sent(sim, 'getData')).toEqual([
-      { table: 'sites', p: '1' },
-      { table: 'sites', p: '2' },
-      { table: 'sites', p: '3' },
-    ]);
-    expect(ui.loadingShown).toBe(1);
-    expect(ui.toasts).toEqual([]);
-  });
-
-  it('reloads page 1 without the overlay on UpdateSiteListEvent, and ends listening with the page', async () => {
-    const { c, sim, ui } = await openSites();
-    await loaded(c);
-    sim.state.web.sites.rows.push({ ...sim.state.web.sites.rows[0], id: 99, name: 'fresh.test' });
-    eventBus.fire(new UpdateSiteListEvent());
-    await until(() => c.state.list.items[0]?.name === 'fresh.test', 'the reload');
-    expect(ui.loadingShown).toBe(1);
-    c.close();
-    eventBus.fire(new UpdateSiteListEvent());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(sent(sim, 'getData')).toHaveLength(2);
-  });
-
   it.each<[string, string, string]>([
     ['a refused list', 'refuse', '密钥校验失败'],
     ['an unreachable panel', 'error500', '连接服务器失败'],

@@ -280,6 +280,45 @@ describe('task form: modifying', () => {
     expect(sent(sim, 'AddCrontab')).toEqual([]);
   });
 
+  // a backup set up in the panel's web page: another retention, a remote target, notifications, a table list
+  const remoteDbBackup: Partial<CronRow> = {
+    name: 'db nightly', sType: 'database', sName: 'shop_db', save: 7, backupTo: 'ftp', notice: 1, db_type: 'pgsql',
+    columns: { notice_channel: 'mail', table_list: 'a,b', flock: 1, split_type: 'size', split_value: 100 },
+  };
+  /** the columns after the form's own keys, as the sim's row answers them */
+  const extras = (over: Record<string, string> = {}): [string, string][] =>
+    ([['flock', '1'], ['backup_mode', '0'], ['db_backup_path', '/www/backup'], ['split_type', 'size'], ['split_value', '100'], ['table_list', 'a,b'], ['time_type', ''],
+      ['special_time', ''], ['log_cut_path', ''], ['user_agent', ''], ['version', ''], ['second', ''], ['stop_site', ''], ['post_param', ''], ['time_set', '']] as [string, string][])
+      .map(([k, v]) => [k, k in over ? over[k] : v]);
+
+  it('a loaded database backup goes back after a name change with every column the form does not show as it came', async () => {
+    const { c, sim } = await openWith(remoteDbBackup);
+    c.setName('db nightly 2');
+    await c.postData();
+    const [head, idField] = [['name', 'db nightly 2'], ['id', '50']];
+    expect(wire(sim, 'modify_crond')).toEqual([
+      [head, idField, ...body({ sType: 'database', sName: 'shop_db', more: 'shop_db', backupTo: 'ftp', save: '7', notice: '1', notice_channel: 'mail' }).slice(1), ['db_type', 'pgsql'], ...extras()],
+    ]);
+    expect(sim.state.cronTasks.find((t) => t.id === 50)).toMatchObject({ save: 7, backupTo: 'ftp', notice: 1, db_type: 'pgsql', columns: expect.objectContaining({ notice_channel: 'mail', table_list: 'a,b', flock: 1 }) });
+  });
+
+  it('another type chosen sets what that type sets; the rest stays as loaded', async () => {
+    const { c, sim } = await openWith(remoteDbBackup);
+    c.chooseType(TYPE.site);
+    await c.postData();
+    const [fields] = wire(sim, 'modify_crond');
+    expect(Object.fromEntries(fields)).toMatchObject({ sType: 'site', sName: 'ALL', backupTo: 'localhost', save: '3', save_local: '1', notice: '0', notice_channel: 'mail', db_type: 'pgsql', table_list: 'a,b' });
+  });
+
+  it('a Shell task keeps its empty db_type and its columns; a renamed task shows and sends its rname', async () => {
+    const { c, sim } = await openWith({ rname: 'renamed', columns: { flock: 1 } });
+    expect(c.state.name).toBe('renamed');
+    await c.postData();
+    expect(wire(sim, 'modify_crond')).toEqual([[['name', 'renamed'], ['id', '50'], ...body().slice(1), ['db_type', ''], ...extras({ split_type: '', split_value: '', table_list: '' })]]);
+    // the panel keeps the first name and stores the rename
+    expect(sim.state.cronTasks.find((t) => t.id === 50)).toMatchObject({ name: 'loaded', rname: 'renamed' });
+  });
+
   it.each<[name: string, over: Partial<CronRow>]>([
     ['a type', { sType: 'backup_s3' }],
     ['a cycle', { type: 'second-n' }],

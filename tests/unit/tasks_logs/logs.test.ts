@@ -46,6 +46,14 @@ describe('task log', () => {
     expect(c.shownTask?.name).toBe('备份网站[所有]');
   });
 
+  it('a renamed task is listed and shown by its rname', async () => {
+    const { c, sim, ui } = await open({ id: 1 }, (s) => (s.state.cronTasks[0].rname = '清理缓存'));
+    await until(() => sent(sim, 'GetLogs').length === 1 && !ui.isLoading(), 'the log');
+    ui.pickAnswer = null;
+    await c.pickTask();
+    expect(ui.picks.at(-1)?.rows).toEqual(['备份数据库[2个]', '访问URL[http://127.0.0.1/]', '检查磁盘', '备份网站[所有]', '清理缓存']);
+  });
+
   it('a panel without tasks: "当前没有日志.", no log request, and the picker does not open', async () => {
     const { c, sim, ui } = await open({}, (s) => (s.state.cronTasks = []));
     await until(() => sent(sim, 'getData').length === 1 && !ui.isLoading(), 'the task list');

@@ -3,7 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
-import { LoadingHost, loading, toast, ToastHost } from '../../../src/helper';
+import { Controller, registry } from '../../../src/config/controller';
+import { ionicUi, LoadingHost, loading, toast, ToastHost } from '../../../src/helper';
+import { useController } from '../../../src/widgets/use_controller';
 import { OneRowDelegate } from '../../../src/config/one_row_delegate';
 import { setScreenSize } from '../../../src/widgets/scale';
 import { buildItemKeyWidget, buildItemKv } from '../../../src/widgets/widgets';
@@ -48,16 +50,62 @@ describe('toast', () => {
 });
 
 describe('loading overlay', () => {
-  it('is one flag: showing twice then dismissing once hides it; dismissing when hidden is harmless', () => {
+  it('one share per page: it stays while any page has shown it; a page shows its share once and dismisses only its own', () => {
+    const list = {};
+    const form = {};
     act(() => root.render(<LoadingHost />));
+    const shown = () => host.querySelector('[data-testid="loading"]') !== null;
     act(() => {
-      loading.dismiss();
-      loading.show();
-      loading.show();
+      loading.dismiss(list);
+      loading.show(list);
+      loading.show(list);
+      loading.show(form);
     });
+    expect(shown()).toBe(true);
+    // the form's call ended first: the list's is still on its way
+    act(() => loading.dismiss(form));
+    expect(shown()).toBe(true);
+    act(() => loading.dismiss(form));
+    expect(shown()).toBe(true);
+    act(() => loading.dismiss(list));
+    expect(shown()).toBe(false);
+    expect(loading.isShown()).toBe(false);
+  });
+});
+
+describe('a page\'s controller', () => {
+  /** a page whose start hook shows the overlay, as most pages' first load does */
+  class Opening extends Controller<{ started: number }> {
+    override onInit() {
+      this.state.started++;
+      // a first load still on its way; like most start hooks, no update() of its own
+      void this.withLoading(new Promise(() => undefined));
+    }
+  }
+  function OpeningPage() {
+    const c = useController(Opening, () => new Opening({ started: 0 }, { ui: ionicUi, nav: { push() {}, pop() {}, replace() {} } }));
+    return <span data-testid="started">{c.state.started}</span>;
+  }
+
+  it('starts after its first render: no other component changes while it renders, and the start shows', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // the overlay host is there before any page opens
+    act(() => root.render(<LoadingHost />));
+    act(() =>
+      root.render(
+        <>
+          <OpeningPage />
+          <LoadingHost />
+        </>,
+      ),
+    );
+    const c = registry.find(Opening)!;
+    registry.release(0);
+    expect(errors.mock.calls.map((a) => String(a[0])).filter((m) => m.includes('Cannot update a component'))).toEqual([]);
+    expect(host.querySelector('[data-testid="started"]')?.textContent).toBe('1');
     expect(host.querySelector('[data-testid="loading"]')).not.toBeNull();
-    act(() => loading.dismiss());
-    expect(host.querySelector('[data-testid="loading"]')).toBeNull();
+    // the page's close takes its share of the overlay with it
+    expect(c.isClosed).toBe(true);
     expect(loading.isShown()).toBe(false);
   });
 });

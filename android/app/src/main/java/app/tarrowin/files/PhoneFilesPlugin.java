@@ -1,14 +1,13 @@
 package app.tarrowin.files;
 
 import android.app.Activity;
-import android.content.ContentResolver;
 import android.content.Intent;
 import android.database.Cursor;
 import android.net.Uri;
-import android.provider.DocumentsContract;
 import android.provider.OpenableColumns;
 import android.util.Base64;
 import androidx.activity.result.ActivityResult;
+import app.tarrowin.Args;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -29,7 +28,8 @@ import java.util.concurrent.Executors;
  * never replaces one. A cancelled picker resolves with no "uri".
  *
  * Names come from a panel: anything but one plain file name is refused here
- * too, before the provider sees it.
+ * too, before the provider sees it (FileNames). Numbers are read whatever
+ * their boxed type (Args).
  */
 @CapacitorPlugin(name = "PhoneFiles")
 public class PhoneFilesPlugin extends Plugin {
@@ -80,8 +80,8 @@ public class PhoneFilesPlugin extends Plugin {
     @PluginMethod
     public void read(PluginCall call) {
         String uri = call.getString("uri");
-        Long start = call.getLong("start");
-        Long end = call.getLong("end");
+        Long start = Args.longArg(call.getData(), "start");
+        Long end = Args.longArg(call.getData(), "end");
         if (uri == null || start == null || end == null || start < 0 || end < start) {
             call.reject("uri, start and end are required");
             return;
@@ -107,8 +107,9 @@ public class PhoneFilesPlugin extends Plugin {
                 JSObject out = new JSObject();
                 out.put("dataBase64", Base64.encodeToString(buf.toByteArray(), Base64.NO_WRAP));
                 call.resolve(out);
-            } catch (IOException | SecurityException e) {
-                call.reject("cannot read the picked file", e);
+            } catch (Throwable e) {
+                // an OutOfMemoryError too: the call must settle
+                call.reject("cannot read the picked file", e instanceof Exception ? (Exception) e : null);
             }
         });
     }
@@ -135,14 +136,14 @@ public class PhoneFilesPlugin extends Plugin {
     public void exists(PluginCall call) {
         String tree = call.getString("tree");
         String name = call.getString("name");
-        if (tree == null || !isPlainName(name)) {
+        if (tree == null || !FileNames.isPlain(name)) {
             call.reject("not a plain file name", "NAME");
             return;
         }
         io.execute(() -> {
             try {
                 JSObject out = new JSObject();
-                out.put("exists", findChild(Uri.parse(tree), name) != null);
+                out.put("exists", new Documents(getContext().getContentResolver()).exists(Uri.parse(tree), name));
                 call.resolve(out);
             } catch (RuntimeException e) {
                 call.reject("cannot list the folder", e);
@@ -155,66 +156,27 @@ public class PhoneFilesPlugin extends Plugin {
         String tree = call.getString("tree");
         String name = call.getString("name");
         String data = call.getString("dataBase64");
-        if (tree == null || data == null || !isPlainName(name)) {
+        if (tree == null || data == null || !FileNames.isPlain(name)) {
             call.reject("not a plain file name", "NAME");
             return;
         }
         io.execute(() -> {
-            ContentResolver resolver = getContext().getContentResolver();
-            Uri treeUri = Uri.parse(tree);
+            Documents documents = new Documents(getContext().getContentResolver());
             Uri created = null;
             try {
-                if (findChild(treeUri, name) != null) {
-                    call.reject("the file exists", "EXISTS");
-                    return;
-                }
-                Uri parent = DocumentsContract.buildDocumentUriUsingTree(treeUri, DocumentsContract.getTreeDocumentId(treeUri));
-                created = DocumentsContract.createDocument(resolver, parent, "application/octet-stream", name);
-                if (created == null) throw new IOException("the folder refused a new file");
-                // a provider that renames a taken name ("a (1).txt") means the name was taken meanwhile
-                if (!name.equals(displayName(created))) {
-                    DocumentsContract.deleteDocument(resolver, created);
-                    created = null;
-                    call.reject("the file exists", "EXISTS");
-                    return;
-                }
-                try (OutputStream out = resolver.openOutputStream(created, "w")) {
-                    if (out == null) throw new IOException("no stream for the new file");
+                created = documents.createNew(Uri.parse(tree), name);
+                try (OutputStream out = documents.open(created)) {
                     out.write(Base64.decode(data, Base64.DEFAULT));
                 }
                 call.resolve();
-            } catch (IOException | RuntimeException e) {
-                if (created != null) {
-                    try {
-                        DocumentsContract.deleteDocument(resolver, created);
-                    } catch (IOException | RuntimeException ignored) {
-                        // nothing more can be done about a half-written file
-                    }
-                }
-                call.reject("the folder refused the write", "REFUSED", e);
+            } catch (Documents.NameTaken e) {
+                call.reject("the file exists", "EXISTS");
+            } catch (Throwable e) {
+                // an OutOfMemoryError too: the call must settle
+                if (created != null) documents.delete(created);
+                call.reject("the folder refused the write", "REFUSED", e instanceof Exception ? (Exception) e : null);
             }
         });
     }
 
-    private static boolean isPlainName(String name) {
-        return name != null && !name.isEmpty() && !name.equals(".") && !name.equals("..")
-            && name.indexOf('/') < 0 && name.indexOf('\\') < 0 && name.indexOf('\0') < 0;
-    }
-
-    private String displayName(Uri doc) {
-        try (Cursor c = getContext().getContentResolver().query(doc, new String[] { DocumentsContract.Document.COLUMN_DISPLAY_NAME }, null, null, null)) {
-            return c != null && c.moveToFirst() ? c.getString(0) : null;
-        }
-    }
-
-    private Uri findChild(Uri treeUri, String name) {
-        Uri children = DocumentsContract.buildChildDocumentsUriUsingTree(treeUri, DocumentsContract.getTreeDocumentId(treeUri));
-        String[] cols = { DocumentsContract.Document.COLUMN_DOCUMENT_ID, DocumentsContract.Document.COLUMN_DISPLAY_NAME };
-        try (Cursor c = getContext().getContentResolver().query(children, cols, null, null, null)) {
-            while (c != null && c.moveToNext()) {
-                if (name.equals(c.getString(1))) return DocumentsContract.buildDocumentUriUsingTree(treeUri, c.getString(0));
-            }
-        }
-        return null;
-    }
 }

@@ -15,6 +15,9 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
+import app.tarrowin.Args;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -22,6 +25,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
@@ -33,7 +37,8 @@ import org.json.JSONException;
  * In-app web views laid over the app's own web view, each at a rectangle the
  * JS side measures (CSS pixels of the app's web view, turned into device
  * pixels here). JavaScript on, transparent background, zoom off, one
- * JavaScript interface per channel name (window[name].postMessage(text)),
+ * message channel per name (window[name].postMessage(text)) taken from the
+ * main frame only (a frame of an advertisement inside a page posts nothing),
  * page started/finished, progress and main-frame errors reported as
  * "webViewEvent" events, cookies read from the process-wide CookieManager.
  *
@@ -51,8 +56,19 @@ public class EmbeddedWebViewPlugin extends Plugin {
     private static final String EVENT = "webViewEvent";
 
     private final Map<String, WebView> views = new ConcurrentHashMap<>();
-    /** held navigations: request id -> address */
-    private final Map<Integer, String> pending = new ConcurrentHashMap<>();
+    /** A navigation waiting for the JS side's decision. */
+    private static final class Held {
+        final String viewId;
+        final String url;
+
+        Held(String viewId, String url) {
+            this.viewId = viewId;
+            this.url = url;
+        }
+    }
+
+    /** held navigations by request id; a view's go with it, so a later view of the same id never loads them */
+    private final Map<Integer, Held> pending = new ConcurrentHashMap<>();
     private final AtomicInteger nextRequest = new AtomicInteger(1);
 
     @PluginMethod
@@ -80,6 +96,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
             .runOnUiThread(() -> {
                 WebView old = views.remove(viewId);
                 if (old != null) destroy(old);
+                forgetHeld(viewId);
                 WebView view = build(viewId, userAgent, channels, askNavigation);
                 ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
                 parent.addView(view, new ViewGroup.LayoutParams(0, 0));
@@ -123,15 +140,15 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
     @PluginMethod
     public void decideNavigation(final PluginCall call) {
-        Integer requestId = call.getInt("requestId");
+        Integer requestId = Args.intArg(call.getData(), "requestId");
         final boolean allow = Boolean.TRUE.equals(call.getBoolean("allow", false));
-        final String url = requestId == null ? null : pending.remove(requestId);
-        if (url == null) {
+        final Held held = requestId == null ? null : pending.remove(requestId);
+        if (held == null || !held.viewId.equals(call.getString("viewId"))) {
             call.resolve();
             return;
         }
         onView(call, (view) -> {
-            if (allow) view.loadUrl(url);
+            if (allow) view.loadUrl(held.url);
             call.resolve();
         });
     }
@@ -160,6 +177,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
             .runOnUiThread(() -> {
                 WebView view = viewId == null ? null : views.remove(viewId);
                 if (view != null) destroy(view);
+                if (viewId != null) forgetHeld(viewId);
                 call.resolve();
             });
     }
@@ -169,6 +187,13 @@ public class EmbeddedWebViewPlugin extends Plugin {
         for (WebView view : views.values()) destroy(view);
         views.clear();
         pending.clear();
+    }
+
+    private void forgetHeld(String viewId) {
+        // no Collection.removeIf: it needs API 24, the app runs from 23
+        for (java.util.Iterator<Held> it = pending.values().iterator(); it.hasNext();) {
+            if (it.next().viewId.equals(viewId)) it.remove();
+        }
     }
 
     private interface ViewWork {
@@ -192,10 +217,10 @@ public class EmbeddedWebViewPlugin extends Plugin {
     private void place(WebView view, PluginCall call) {
         WebView app = getBridge().getWebView();
         float density = getContext().getResources().getDisplayMetrics().density;
-        double x = call.getDouble("x", 0.0);
-        double y = call.getDouble("y", 0.0);
-        double width = call.getDouble("width", 0.0);
-        double height = call.getDouble("height", 0.0);
+        double x = Args.doubleArg(call.getData(), "x", 0.0);
+        double y = Args.doubleArg(call.getData(), "y", 0.0);
+        double width = Args.doubleArg(call.getData(), "width", 0.0);
+        double height = Args.doubleArg(call.getData(), "height", 0.0);
         ViewGroup.LayoutParams params = view.getLayoutParams();
         params.width = (int) Math.round(width * density);
         params.height = (int) Math.round(height * density);
@@ -233,7 +258,14 @@ public class EmbeddedWebViewPlugin extends Plugin {
         CookieManager.getInstance().setAcceptThirdPartyCookies(view, true);
 
         for (final String name : channels) {
-            view.addJavascriptInterface(new Channel(viewId, name), name);
+            if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+                WebViewCompat.addWebMessageListener(view, name, Collections.singleton("*"), (v, message, origin, isMainFrame, reply) -> {
+                    if (isMainFrame) post(viewId, name, message.getData());
+                });
+            } else {
+                // a web view too old for message listeners: no frame is told apart
+                view.addJavascriptInterface(new Channel(viewId, name), name);
+            }
         }
 
         view.setWebChromeClient(
@@ -295,7 +327,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
         if (!askNavigation || !isMainFrame) return false;
         int requestId = nextRequest.getAndIncrement();
         String address = url.toString();
-        pending.put(requestId, address);
+        pending.put(requestId, new Held(viewId, address));
         JSObject data = new JSObject();
         data.put("requestId", requestId);
         data.put("url", address);
@@ -324,6 +356,13 @@ public class EmbeddedWebViewPlugin extends Plugin {
         return name == null ? "unknown" : name;
     }
 
+    private void post(String viewId, String channel, String message) {
+        JSObject data = new JSObject();
+        data.put("channel", channel);
+        data.put("message", message == null ? "null" : message);
+        emit(viewId, "message", data);
+    }
+
     /** window[name].postMessage(text); called on a background thread of the WebView. */
     private final class Channel {
 
@@ -337,10 +376,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
         @JavascriptInterface
         public void postMessage(String message) {
-            JSObject data = new JSObject();
-            data.put("channel", name);
-            data.put("message", message == null ? "null" : message);
-            emit(viewId, "message", data);
+            post(viewId, name, message);
         }
     }
 }

@@ -1,0 +1,8 @@
+package android;
+
+/** Stand-in for the platform's resource ids. */
+public final class R {
+    public static final class attr {
+        public static final int windowOptOutEdgeToEdgeEnforcement = 0x01010681;
+    }
+}

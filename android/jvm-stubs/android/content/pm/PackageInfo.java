@@ -1,0 +1,9 @@
+package android.content.pm;
+
+public class PackageInfo {
+    public String packageName;
+    public String versionName;
+    public String[] requestedPermissions;
+    public long firstInstallTime;
+    public long lastUpdateTime;
+}

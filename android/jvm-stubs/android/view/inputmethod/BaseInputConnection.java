@@ -1,0 +1,10 @@
+package android.view.inputmethod;
+
+import android.view.View;
+
+public class BaseInputConnection implements InputConnection {
+    public BaseInputConnection(View targetView, boolean fullEditor) {}
+
+    @Override
+    public boolean commitText(CharSequence text, int newCursorPosition) { return true; }
+}

@@ -1,0 +1,31 @@
+package android.webkit;
+
+import android.graphics.Bitmap;
+
+public class WebViewClient {
+    public static final int ERROR_UNKNOWN = -1;
+    public static final int ERROR_HOST_LOOKUP = -2;
+    public static final int ERROR_UNSUPPORTED_AUTH_SCHEME = -3;
+    public static final int ERROR_AUTHENTICATION = -4;
+    public static final int ERROR_PROXY_AUTHENTICATION = -5;
+    public static final int ERROR_CONNECT = -6;
+    public static final int ERROR_IO = -7;
+    public static final int ERROR_TIMEOUT = -8;
+    public static final int ERROR_REDIRECT_LOOP = -9;
+    public static final int ERROR_UNSUPPORTED_SCHEME = -10;
+    public static final int ERROR_FAILED_SSL_HANDSHAKE = -11;
+    public static final int ERROR_BAD_URL = -12;
+    public static final int ERROR_FILE = -13;
+    public static final int ERROR_FILE_NOT_FOUND = -14;
+    public static final int ERROR_TOO_MANY_REQUESTS = -15;
+
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; }
+    @Deprecated
+    public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
+    public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) { return null; }
+    public void onPageStarted(WebView view, String url, Bitmap favicon) {}
+    public void onPageFinished(WebView view, String url) {}
+    public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {}
+    public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
+    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
+}
