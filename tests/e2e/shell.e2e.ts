@@ -67,7 +67,8 @@ test.describe('shell: routes with arguments', () => {
     await web.back();
     await about.helpRows().nth(4).click();
     await expect(page.locator('#help-info-page').getByTestId('help-title')).toHaveText(HELP_TITLES[4]);
-    expect(backend.state.requests.filter((r) => r.path === '/api/help/info').map((r) => r.query.id)).toEqual(['5']);
+    // the title can show before the article's request has reached the backend
+    await expect.poll(() => backend.state.requests.filter((r) => r.path === '/api/help/info').map((r) => r.query.id)).toEqual(['5']);
     await page.locator('#help-info-page').getByTestId('appbar-back').click();
     await expect(about.root()).toBeVisible();
     await expect(about.app.tab(1)).toHaveAttribute('aria-selected', 'true');
