@@ -108,18 +108,29 @@ export class Chromium {
     // --no-sandbox: this machine runs the benchmark as root, where the sandbox refuses to start
     const proc = spawn(chromiumPath(), [...chromiumArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, 'about:blank'], {
       stdio: ['ignore', 'ignore', 'pipe'],
+      // its own process group: its helpers are ended with it
+      detached: true,
     });
-    const wsUrl = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      proc.stderr!.on('data', (b: Buffer) => {
-        text += b.toString();
-        const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-        if (m) resolve(m[1]);
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const wsUrl = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        proc.stderr!.on('data', (b: Buffer) => {
+          text += b.toString();
+          const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+          if (m) resolve(m[1]);
+        });
+        proc.once('exit', (code) => reject(new Error(`chromium ended (${code}): ${text}`)));
+        timer = setTimeout(() => reject(new Error(`chromium did not start: ${text}`)), 30_000);
       });
-      proc.once('exit', (code) => reject(new Error(`chromium ended (${code}): ${text}`)));
-      setTimeout(() => reject(new Error(`chromium did not start: ${text}`)), 30_000);
-    });
-    return new Chromium(proc, await Connection.open(wsUrl), new URL(wsUrl).port, profileDir);
+      return new Chromium(proc, await Connection.open(wsUrl), new URL(wsUrl).port, profileDir);
+    } catch (e) {
+      await stopProcess(proc);
+      removeProfile(profileDir);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** a page in a fresh browser context, emulating a 375 x 812 phone in Chinese */
@@ -138,8 +149,47 @@ export class Chromium {
 
   async close(): Promise<void> {
     this.browser.close();
-    this.proc.kill('SIGTERM');
-    await new Promise((r) => this.proc.once('exit', r));
-    fs.rmSync(this.profileDir, { recursive: true, force: true });
+    await stopProcess(this.proc);
+    removeProfile(this.profileDir);
+  }
+}
+
+const groupAlive = (pgid: number) => {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Ends Chromium and every helper process of its group, and waits until they are all gone. */
+async function stopProcess(proc: ChildProcess): Promise<void> {
+  const pgid = proc.pid;
+  if (pgid === undefined) return;
+  const exited = proc.exitCode !== null || proc.signalCode !== null ? Promise.resolve() : new Promise((r) => proc.once('exit', r));
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-pgid, s);
+    } catch {
+      // the group is gone already
+    }
+  };
+  signal('SIGTERM');
+  const until = Date.now() + 10_000;
+  await exited;
+  while (groupAlive(pgid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  if (groupAlive(pgid)) signal('SIGKILL');
+  while (groupAlive(pgid) && Date.now() < until + 5_000) await new Promise((r) => setTimeout(r, 50));
+}
+
+// A helper process may still be writing into the profile for a moment after
+// the browser itself has exited (ENOTEMPTY): retry, and leave a warning
+// rather than fail the run over a temporary folder.
+function removeProfile(dir: string): void {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch (e) {
+    console.error(`could not remove the browser profile ${dir}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

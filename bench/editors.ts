@@ -1,55 +1,38 @@
 // Editor benchmark, in the app's production build in Chromium at 375 x 812.
 // (a) gzip sizes: the entry chunk, the editors' shared CodeMirror chunk and
 // two language chunks (PHP, and the legacy shell mode).
-// (b) Both editors with a 10 KB, the 3 MB (the largest file the panel sends
+// (b) Both editors with a 10 kB, the 3 MB (the largest file the panel sends
 // whole) and the 5 MB file (the panel sends its last 512 000 characters):
-// the time from the GetFileBody answer reaching the page to the first lines
-// painted (the bridge's own decoding of the answer timed apart, bare, on the
-// same bytes) with the longest task meanwhile, then 40 scroll steps to the
-// end and 40 back with the longest task, the busiest step and the most lines
-// in the DOM.
+// from the GetFileBody answer reaching the page (its bridge socket message,
+// held and let through) to the first lines painted, in wall and main-thread
+// time (the bridge's own decoding of the answer measured apart, bare, in
+// main-thread time on the same message), with the longest task meanwhile;
+// then 40 scroll steps to the end and 40 back with the longest task, the
+// busiest step and the most lines in the DOM.
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 import { EDITOR_FILES } from '../dev/panel-sim/model/file_bodies.ts';
 import { startPanelSim } from '../dev/panel-sim/index.ts';
-import { startApp } from './app.ts';
+import { ANSWER_PROBE, bareDecode, paintedWhen, releaseMeasured, watchAnswers } from './answer_probe.ts';
+import { startApp, stopApp } from './app.ts';
 import { Chromium, type CdpPage } from './cdp.ts';
+import { Stops } from './stops.ts';
+import { kB as kb, median, verdict } from './verdict.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const STEPS = 40;
 const AIMS = { openMs: 300, taskMs: 50 };
 const FILES = [
-  ['10 KB', EDITOR_FILES.small10k],
-  ['3 MB', EDITOR_FILES.big3],
-  ['5 MB', EDITOR_FILES.big5],
+  // their sizes: 10 240, 3 145 928 and 5 242 880 bytes (of the last, the panel sends the tail)
+  ['10.2 kB', EDITOR_FILES.small10k],
+  ['3.1 MB', EDITOR_FILES.big3],
+  ['5.2 MB', EDITOR_FILES.big5],
 ] as const;
 const EDITORS = [
   { n: 1, root: '#editor-page' },
   { n: 2, root: '#editor2-page' },
 ] as const;
 
-// Installed before the app loads: the GetFileBody answers' arrival and the long tasks.
-const PROBE = `(() => {
-  const b = (window.__bench = { answerAt: 0, answer: null, longTasks: [] });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ at: e.startTime, ms: e.duration }); })
-    .observe({ type: 'longtask', buffered: true });
-  const orig = window.fetch;
-  window.fetch = async (input, init) => {
-    const res = await orig(input, init);
-    if (!String(input).includes('/__bridge/http') || !String(init && init.body).includes('GetFileBody')) return res;
-    const buf = await res.arrayBuffer();
-    b.answerAt = performance.now();
-    b.answer = buf;
-    return new Response(buf, { status: res.status, headers: res.headers });
-  };
-})();`;
-
-const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
 
 /** The production build in memory: each chunk's gzip size, by a module it must hold. */
@@ -73,7 +56,8 @@ async function chunkSizes(): Promise<void> {
 }
 
 async function openDashboardFiles(page: CdpPage, appUrl: string, sim: { url: string; apiKey: string }): Promise<void> {
-  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: ANSWER_PROBE });
+  await page.send('Performance.enable', { timeDomain: 'threadTicks' });
   await page.goto(appUrl);
   await page.waitFor(`document.getElementById('app-main-page')`);
   const entries = JSON.stringify(JSON.stringify([`${sim.url}###${sim.apiKey}`]));
@@ -91,49 +75,34 @@ async function openDashboardFiles(page: CdpPage, appUrl: string, sim: { url: str
   await page.waitFor(`[...document.querySelectorAll('#files-page [data-testid="crumb"]')].length === 3 && !document.querySelector('[data-testid="loading"]')`);
 }
 
-/** From the file manager: the file's row, the editor in the choice sheet; resolves answer -> painted and the bare transport decode. */
-async function openOnce(page: CdpPage, editor: (typeof EDITORS)[number], file: string): Promise<{ paint: number; transport: number; openTask: number; why?: string }> {
+/** From the file manager: the file's row, the editor in the choice sheet; the answer held and let through measured. */
+async function openOnce(page: CdpPage, editor: (typeof EDITORS)[number], file: string): Promise<{ paint: number; work: number; transport: number; openTask: number }> {
   const name = file.split('/').pop()!;
   const row = `[...document.querySelectorAll('#files-page [data-testid="file-row"]')].find((r) => r.querySelector('[data-testid="file-title"]').textContent === ${JSON.stringify(name)})`;
   // back from an editor the list draws its rows again in the next frame
   await page.waitFor(row);
+  await watchAnswers(page, 'GetFileBody', true);
   await page.evaluate(`${row}.click(); true`);
   await page.waitFor(`document.querySelectorAll('ion-action-sheet button.action-sheet-button').length === 3`);
-  return page.evaluate(`(async () => {
-    const b = window.__bench;
-    const painted = new Promise((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (!document.querySelector('${editor.root} .cm-line')) return;
-        obs.disconnect();
-        // after the frame that shows the lines has been painted
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      });
-      obs.observe(document.body, { childList: true, subtree: true });
-      setTimeout(() => resolve(-1), 20000);
-    });
+  await page.evaluate(`(async () => {
     // a tap while the sheet still slides in is not taken: tap until it goes
     for (let k = 0; k < 100 && document.querySelector('ion-action-sheet'); k++) {
       if (!document.querySelector('ion-action-sheet.overlay-hidden')) document.querySelectorAll('ion-action-sheet button.action-sheet-button')[${editor.n - 1}]?.click();
       await new Promise((r) => setTimeout(r, 100));
     }
-    const at = await painted;
-    if (at < 0) return { paint: -1, transport: 0, openTask: 0, why: JSON.stringify({ top: document.querySelector('.route-top')?.dataset.route, sheet: !!document.querySelector('ion-action-sheet'), lines: document.querySelectorAll('.cm-line').length, toast: document.querySelector('[data-testid=toast]')?.textContent, loading: !!document.querySelector('[data-testid=loading]') }) };
-    await new Promise((r) => setTimeout(r, 100));
-    const openTask = Math.max(0, ...b.longTasks.filter((t) => t.at >= b.answerAt).map((t) => t.ms));
-    const paint = at - b.answerAt;
-    // the bridge's part: its JSON wire format and the base64 body, decoded bare
-    const t0 = performance.now();
-    const wire = JSON.parse(new TextDecoder().decode(b.answer));
-    // as the app decodes it: the engine's base64 decoder where there is one
-    if (Uint8Array.fromBase64) Uint8Array.fromBase64(wire.bodyBase64);
-    else {
-      const text = atob(wire.bodyBase64);
-      const bytes = new Uint8Array(text.length);
-      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    }
-    const transport = performance.now() - t0;
-    return { paint, transport, openTask };
+    return true;
   })()`);
+  let m;
+  try {
+    m = await releaseMeasured(page, paintedWhen(`document.querySelector('${editor.root} .cm-line')`));
+  } catch (e) {
+    const why = await page.evaluate<string>(`JSON.stringify({ top: document.querySelector('.route-top')?.dataset.route, sheet: !!document.querySelector('ion-action-sheet'), held: !!window.__bench.held, lines: document.querySelectorAll('.cm-line').length, toast: document.querySelector('[data-testid=toast]')?.textContent, loading: !!document.querySelector('[data-testid=loading]') })`);
+    throw new Error(`editor ${editor.n} did not paint ${file}: ${e instanceof Error ? e.message : String(e)}; ${why}`);
+  }
+  await watchAnswers(page, 'GetFileBody', false);
+  await new Promise((r) => setTimeout(r, 100));
+  const openTask = await page.evaluate<number>(`Math.max(0, ...window.__bench.longTasks.filter((t) => t.at >= window.__bench.releasedAt).map((t) => t.ms))`);
+  return { paint: m.wall, work: m.mainThread, transport: await bareDecode(page), openTask };
 }
 
 async function backToFiles(page: CdpPage, editor: (typeof EDITORS)[number]): Promise<void> {
@@ -169,26 +138,28 @@ async function scroll(page: CdpPage, editor: (typeof EDITORS)[number]): Promise<
 export async function runEditorsBench(): Promise<void> {
   await chunkSizes();
   console.log('');
-  const sim = await startPanelSim({ title: 'bench-editors' });
-  const app = await startApp();
-  let chromium: Chromium | undefined;
+  const stops = new Stops();
   const opens = new Map<string, number>();
+  const bigTasks = new Map<number, number>();
   let worstTask = 0;
   try {
-    chromium = await Chromium.launch();
+    const sim = stops.add('the simulated panel', await startPanelSim({ title: 'bench-editors' }), (x) => x.close());
+    const app = stops.add('the app server', await startApp(), (a) => stopApp(a.proc));
+    const chromium = stops.add('Chromium', await Chromium.launch(), (c) => c.close());
     for (const editor of EDITORS) {
       for (const [label, file] of FILES) {
         const page = await chromium.newPage();
         await openDashboardFiles(page, app.url, sim);
         const paint: number[] = [];
+        const work: number[] = [];
         const transport: number[] = [];
         let openTask = 0;
         // one warm-up opening (the chunks load), then the measured ones
         for (let i = 0; i <= RUNS; i++) {
           const once = await openOnce(page, editor, file);
-          if (once.paint < 0) throw new Error(`editor ${editor.n} did not paint ${file} within 20 s: ${once.why}`);
           if (i > 0) {
             paint.push(once.paint);
+            work.push(once.work);
             transport.push(once.transport);
             openTask = Math.max(openTask, once.openTask);
           }
@@ -197,26 +168,27 @@ export async function runEditorsBench(): Promise<void> {
         const s = await scroll(page, editor);
         await page.close();
         opens.set(`${editor.n} ${label}`, median(paint));
+        if (label === '3.1 MB') bigTasks.set(editor.n, openTask);
         worstTask = Math.max(worstTask, openTask, s.longestTask);
         console.log(
-          `editor ${editor.n}, ${label.padEnd(5)}: answer -> first lines painted ${median(paint).toFixed(1)} ms ` +
-            `(runs ${paint.map((x) => x.toFixed(0)).join(' ')}; the bridge's decoding of the same answer, bare: ${median(transport).toFixed(1)} ms); ` +
+          `editor ${editor.n}, ${label.padEnd(7)}: answer -> first lines painted ${median(paint).toFixed(1)} ms wall ` +
+            `(runs ${paint.map((x) => x.toFixed(0)).join(' ')}), main-thread ${median(work).toFixed(1)} ms ` +
+            `(runs ${work.map((x) => x.toFixed(0)).join(' ')}), of it the bridge's decoding of the same answer, bare: ${median(transport).toFixed(1)} ms; ` +
             `longest task while opening ${task(openTask)}; ${STEPS} steps to the end and back: longest task ${task(s.longestTask)}, ` +
             `busiest step ${s.longestStep.toFixed(1)} ms, at most ${s.maxLines} lines in the DOM`,
         );
       }
     }
   } finally {
-    await chromium?.close();
-    if (app.proc.pid) process.kill(-app.proc.pid, 'SIGTERM');
-    await sim.close();
+    await stops.all();
   }
   for (const n of [1, 2]) {
-    const big = opens.get(`${n} 3 MB`)!;
-    const small = opens.get(`${n} 10 KB`)!;
-    console.log(
-      `editor ${n}: ratio 3 MB / 10 KB ${(big / small).toFixed(1)}x; 3 MB opens in ${big.toFixed(0)} ms (aim under ${AIMS.openMs} ms: ${big < AIMS.openMs ? 'met' : 'MISSED'})`,
-    );
+    const big = opens.get(`${n} 3.1 MB`)!;
+    const small = opens.get(`${n} 10.2 kB`)!;
+    console.log(`editor ${n}: ratio 3.1 MB / 10.2 kB ${(big / small).toFixed(1)}x`);
+    verdict(`editor ${n}: 3.1 MB file, answer to first lines painted under ${AIMS.openMs} ms`, `${big.toFixed(0)} ms`, big < AIMS.openMs);
+    const t = bigTasks.get(n)!;
+    verdict(`editor ${n}: no task over ${AIMS.taskMs} ms opening the 3.1 MB file`, task(t), t === 0 || t <= AIMS.taskMs);
   }
-  console.log(`longest task in all runs: ${task(worstTask)} (aim: none over ${AIMS.taskMs} ms: ${worstTask === 0 ? 'met' : 'MISSED'})`);
+  console.log(`longest task in all openings and scrolls: ${task(worstTask)}`);
 }

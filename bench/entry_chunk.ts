@@ -1,10 +1,13 @@
 // Entry chunk benchmark: the gzip size of what the phone loads before the
-// first screen, against its budget. Over budget fails the run.
-import { describeEntryChunk, describeLargest, measureEntryChunk, overBudget } from '../dev/entry_chunk.ts';
+// first screen, against its budget, and no code editor module in it.
+import { describeLargest, ENTRY_BUDGET_KB, lazyOnlyModules, measureEntryChunk, overBudget } from '../dev/entry_chunk.ts';
+import { kB, verdict } from './verdict.ts';
 
-const chunk = await measureEntryChunk();
-console.log(`${describeEntryChunk(chunk)}; ${(chunk.bytes / 1000).toFixed(1)} kB before gzip, ${chunk.fileName}\n`);
-if (overBudget(chunk)) {
-  console.error(describeLargest(chunk));
-  process.exitCode = 1;
+export async function runEntryChunkBench(): Promise<void> {
+  const chunk = await measureEntryChunk();
+  console.log(`entry chunk ${chunk.fileName}: ${kB(chunk.gzipBytes)} gzip, ${kB(chunk.bytes)} before gzip`);
+  verdict(`entry chunk under ${ENTRY_BUDGET_KB} kB gzip`, kB(chunk.gzipBytes), !overBudget(chunk));
+  const lazy = lazyOnlyModules(chunk);
+  verdict('no CodeMirror in the entry chunk', lazy.length === 0 ? 'none' : lazy.join(', '), lazy.length === 0);
+  if (overBudget(chunk)) console.log(describeLargest(chunk));
 }

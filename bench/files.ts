@@ -1,23 +1,27 @@
 // File manager benchmark: folders of 100, 1 000 and 10 000 entries in the
-// app's production build, in Chromium at 375 x 812. For each folder: the time
-// from the GetDir answer reaching the page to its first rows painted (the
-// bridge's own decoding of the answer timed apart, bare, on the same bytes),
-// then 40 scroll steps to the bottom with the longest task (long tasks as the
-// page reports them, and the busiest step's whole time as an upper bound) and
-// the most rows in the DOM. Also prints the entry chunk's gzip size and
-// whether any file manager code landed in it.
+// app's production build, in Chromium at 375 x 812. For each folder: from the
+// GetDir answer reaching the page to its first rows painted, the page's
+// main-thread time (the work) beside the wall time (which also waits for the
+// next frame), the bridge's own decoding of the answer measured apart, bare,
+// in main-thread time on the same message; then 40 scroll steps to the bottom
+// with the longest task (long tasks as the page reports them, and the busiest
+// step's whole time as an upper bound) and the most rows in the DOM. Also
+// prints the entry chunk's gzip size and whether any file manager code
+// landed in it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
-import { startApp } from './app.ts';
+import { ANSWER_PROBE, bareDecode, paintedWhen, releaseMeasured, watchAnswers } from './answer_probe.ts';
+import { startApp, stopApp } from './app.ts';
 import { Chromium, type CdpPage } from './cdp.ts';
+import { Stops } from './stops.ts';
+import { kB, median, verdict } from './verdict.ts';
 
 const SIZES = [100, 1_000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STEPS = 40;
 const AIMS = { firstPaintMs: 100, longTaskMs: 50, rows: 80 };
-const ENTRY_AIM_KB = 250;
 // a text only the file manager's code holds (the folder menu's title is in no text table)
 const FILES_MARK = '文件夹操作';
 
@@ -38,36 +42,10 @@ function seed(sim: PanelSim): void {
   }
 }
 
-// Installed before the app loads: the GetDir answers' arrival (their bridge socket messages)
-// and the long tasks.
-const PROBE = `(() => {
-  const b = (window.__bench = { answerAt: 0, answers: [], longTasks: [] });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ at: e.startTime, ms: e.duration }); })
-    .observe({ type: 'longtask', buffered: true });
-  const getDir = new Set();
-  const Socket = window.WebSocket;
-  window.WebSocket = class extends Socket {
-    constructor(...args) {
-      super(...args);
-      // registered before the app's onmessage, so it sees each answer first
-      this.addEventListener('message', (e) => {
-        const id = typeof e.data === 'string' ? /^\\{"id":(\\d+)/.exec(e.data) : null;
-        if (!id || !getDir.has(Number(id[1]))) return;
-        b.answerAt = performance.now();
-        b.answers.push(e.data);
-      });
-    }
-    send(text) {
-      const id = typeof text === 'string' ? /^\\{"id":(\\d+)/.exec(text) : null;
-      if (id && text.includes('GetDir')) getDir.add(Number(id[1]));
-      return super.send(text);
-    }
-  };
-})();`;
-
 interface Figures {
   n: number;
   firstPaint: number[];
+  work: number[];
   transport: number[];
   openTask: number;
   longestTask: number;
@@ -76,14 +54,9 @@ interface Figures {
   reachedEnd: boolean;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function openFilesPage(page: CdpPage, appUrl: string, sim: PanelSim): Promise<void> {
-  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: ANSWER_PROBE });
+  await page.send('Performance.enable', { timeDomain: 'threadTicks' });
   await page.goto(appUrl);
   await page.waitFor(`document.getElementById('app-main-page')`);
   const entries = JSON.stringify(JSON.stringify([`${sim.url}###${sim.apiKey}`]));
@@ -96,39 +69,17 @@ async function openFilesPage(page: CdpPage, appUrl: string, sim: PanelSim): Prom
   await page.waitFor(`document.querySelectorAll('#files-page [data-testid="file-row"]').length > 0 && !document.querySelector('[data-testid="loading"]')`);
 }
 
-/** Opens "/b<n>" from the root listing; resolves answer→paint and the bare transport decode, in ms. */
-async function openOnce(page: CdpPage, n: number): Promise<{ paint: number; transport: number; openTask: number }> {
-  return page.evaluate(`(async () => {
-    const b = window.__bench;
-    const first = 'folder_1';
-    const painted = new Promise((resolve) => {
-      const seen = () => [...document.querySelectorAll('#files-page [data-testid="file-title"]')].some((e) => e.textContent === first);
-      const obs = new MutationObserver(() => {
-        if (!seen()) return;
-        obs.disconnect();
-        // after the frame that shows the rows has been painted
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      });
-      obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-    const row = [...document.querySelectorAll('#files-page [data-testid="file-row"]')]
-      .find((r) => r.querySelector('[data-testid="file-title"]').textContent === 'b${n}');
-    const from = performance.now();
-    row.click();
-    const at = await painted;
-    await new Promise((r) => setTimeout(r, 50));
-    const openTask = Math.max(0, ...b.longTasks.filter((t) => t.at >= from).map((t) => t.ms));
-    const paint = at - b.answerAt;
-    // the bridge's part: its JSON wire format and the base64 body, decoded bare
-    const data = b.answers.at(-1);
-    const t0 = performance.now();
-    const wire = JSON.parse(data);
-    const text = atob(wire.result.bodyBase64);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    const transport = performance.now() - t0;
-    return { paint, transport, openTask };
-  })()`);
+/** Opens "/b<n>" from the root listing, its answer held and let through measured. */
+async function openOnce(page: CdpPage, n: number): Promise<{ paint: number; work: number; transport: number; openTask: number }> {
+  await watchAnswers(page, 'GetDir', true);
+  await page.evaluate(`[...document.querySelectorAll('#files-page [data-testid="file-row"]')]
+    .find((r) => r.querySelector('[data-testid="file-title"]').textContent === 'b${n}').click(); true`);
+  const shown = `[...document.querySelectorAll('#files-page [data-testid="file-title"]')].some((e) => e.textContent === 'folder_1')`;
+  const m = await releaseMeasured(page, paintedWhen(shown));
+  await watchAnswers(page, 'GetDir', false);
+  await new Promise((r) => setTimeout(r, 50));
+  const openTask = await page.evaluate<number>(`Math.max(0, ...window.__bench.longTasks.filter((t) => t.at >= window.__bench.releasedAt).map((t) => t.ms))`);
+  return { paint: m.wall, work: m.mainThread, transport: await bareDecode(page), openTask };
 }
 
 async function backToRoot(page: CdpPage): Promise<void> {
@@ -172,29 +123,30 @@ function entryChunk(): { file: string; gzipKb: number; holdsFiles: boolean; prel
   const all = [code, ...preloads.map(read)];
   return {
     file: entry,
-    gzipKb: gzipSync(code).length / 1024,
-    preloadGzipKb: preloads.reduce((s, p) => s + gzipSync(read(p)).length / 1024, 0),
+    gzipKb: gzipSync(code).length / 1000,
+    preloadGzipKb: preloads.reduce((s, p) => s + gzipSync(read(p)).length / 1000, 0),
     holdsFiles: all.some((b) => b.toString('utf8').includes(FILES_MARK)),
   };
 }
 
 export async function runFilesBench(): Promise<void> {
-  const sim = await startPanelSim({ title: 'bench-files' });
-  seed(sim);
-  const app = await startApp();
-  let chromium: Chromium | undefined;
+  const stops = new Stops();
   const results: Figures[] = [];
   try {
-    chromium = await Chromium.launch();
+    const sim = stops.add('the simulated panel', await startPanelSim({ title: 'bench-files' }), (x) => x.close());
+    seed(sim);
+    const app = stops.add('the app server', await startApp(), (a) => stopApp(a.proc));
+    const chromium = stops.add('Chromium', await Chromium.launch(), (c) => c.close());
     for (const n of SIZES) {
       const page = await chromium.newPage();
       await openFilesPage(page, app.url, sim);
-      const f: Figures = { n, firstPaint: [], transport: [], openTask: 0, longestTask: 0, longestStep: 0, maxRows: 0, reachedEnd: false };
+      const f: Figures = { n, firstPaint: [], work: [], transport: [], openTask: 0, longestTask: 0, longestStep: 0, maxRows: 0, reachedEnd: false };
       // one warm-up opening, then the measured ones
       for (let i = 0; i <= RUNS; i++) {
         const once = await openOnce(page, n);
         if (i > 0) {
           f.firstPaint.push(once.paint);
+          f.work.push(once.work);
           f.transport.push(once.transport);
           f.openTask = Math.max(f.openTask, once.openTask);
         }
@@ -204,33 +156,34 @@ export async function runFilesBench(): Promise<void> {
       await page.close();
       results.push(f);
       console.log(
-        `files ${String(n).padStart(6)} entries: answer -> first rows painted ${median(f.firstPaint).toFixed(1)} ms ` +
-          `(runs ${f.firstPaint.map((x) => x.toFixed(0)).join(' ')}; the bridge's decoding of the same answer, bare: ${median(f.transport).toFixed(1)} ms); ` +
+        `files ${String(n).padStart(6)} entries: answer -> first rows painted ${median(f.firstPaint).toFixed(1)} ms wall ` +
+          `(runs ${f.firstPaint.map((x) => x.toFixed(0)).join(' ')}), main-thread work ${median(f.work).toFixed(1)} ms ` +
+          `(runs ${f.work.map((x) => x.toFixed(1)).join(' ')}), of it the bridge's decoding of the same answer, bare: ${median(f.transport).toFixed(1)} ms; ` +
           `longest task while opening ${f.openTask > 0 ? `${f.openTask.toFixed(0)} ms` : 'under 50 ms'}; ` +
           `${STEPS} scroll steps: longest task ${f.longestTask > 0 ? `${f.longestTask.toFixed(0)} ms` : 'under 50 ms (none reported)'}, ` +
           `busiest step ${f.longestStep.toFixed(1)} ms, at most ${f.maxRows} rows in the DOM${f.reachedEnd ? '' : ' (END NOT REACHED)'}`,
       );
     }
   } finally {
-    await chromium?.close();
-    if (app.proc.pid) process.kill(-app.proc.pid, 'SIGTERM');
-    await sim.close();
+    await stops.all();
   }
   const small = results.find((r) => r.n === 100)!;
   const big = results.find((r) => r.n === 10_000)!;
   const bigPaint = median(big.firstPaint);
-  console.log(`ratio 10 000/100 entries, answer -> first paint: ${(bigPaint / median(small.firstPaint)).toFixed(1)}x`);
-  const ok = (b: boolean) => (b ? 'within' : 'OVER');
+  console.log(
+    `ratio 10 000/100 entries, main-thread work answer -> first rows: ${(median(big.work) / median(small.work)).toFixed(1)}x ` +
+      `(wall: ${(bigPaint / median(small.firstPaint)).toFixed(1)}x)`,
+  );
+  verdict(`10 000-entry folder, answer to first rows painted under ${AIMS.firstPaintMs} ms`, `${bigPaint.toFixed(1)} ms wall, ${median(big.work).toFixed(1)} ms main-thread`, bigPaint < AIMS.firstPaintMs);
   // the page reports tasks of 50 ms and more only
   const longest = Math.max(big.longestTask, big.openTask);
   console.log(
-    `10 000 entries against the aims: first paint ${bigPaint.toFixed(1)} ms (< ${AIMS.firstPaintMs}: ${ok(bigPaint < AIMS.firstPaintMs)}), ` +
-      `longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `none over ${AIMS.longTaskMs} ms`} (< ${AIMS.longTaskMs}: ${ok(longest < AIMS.longTaskMs)}), ` +
-      `rows ${big.maxRows} (< ${AIMS.rows}: ${ok(big.maxRows < AIMS.rows)})`,
+    `10 000 entries: longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `none of ${AIMS.longTaskMs} ms or more`}, ` +
+      `at most ${big.maxRows} rows in the DOM`,
   );
   const e = entryChunk();
   console.log(
-    `entry chunk ${e.file}: ${e.gzipKb.toFixed(1)} kB gzip, with its preloaded chunks ${(e.gzipKb + e.preloadGzipKb).toFixed(1)} kB ` +
-      `(aim < ${ENTRY_AIM_KB} kB: ${ok(e.gzipKb + e.preloadGzipKb < ENTRY_AIM_KB)}); file manager code in it: ${e.holdsFiles ? 'YES' : 'no'}`,
+    `entry chunk ${e.file}: ${kB(e.gzipKb * 1000)} gzip, with its preloaded chunks ${kB((e.gzipKb + e.preloadGzipKb) * 1000)}; ` +
+      `file manager code in it: ${e.holdsFiles ? 'YES' : 'no'}`,
   );
 }

@@ -19,6 +19,8 @@ import { NodeHttpClient } from '../src/platform/http/node.ts';
 import { resultToWire, type WireResult } from '../src/platform/http/wire.ts';
 import { startRecordedApp } from './app.ts';
 import { Chromium, type CdpPage } from './cdp.ts';
+import { Stops } from './stops.ts';
+import { median, verdict } from './verdict.ts';
 
 const RULES = 2_000;
 const PER_PAGE = 20;
@@ -64,12 +66,6 @@ async function recordAnswers(sim: PanelSim): Promise<Record<string, WireResult[]
   const pages = [...byPage.slice(0, WARM_UP_PAGES), ...byPage];
   return { [`${sim.url}/system?action=GetNetWork`]: status, [`${sim.url}${LIST_PATH}`]: pages };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 // rules in the list (its cards near the visible part are in the DOM)
 const CARDS = `Number(document.querySelector('#port-rule-page [data-testid="virtual-list"]')?.dataset.count ?? 0)`;
@@ -196,21 +192,18 @@ async function oneRun(chromium: Chromium, appUrl: string, sim: PanelSim, answers
 }
 
 export async function runRulesBench(): Promise<void> {
-  const sim = await startPanelSim({ title: 'bench-rules' });
-  sim.state.security.portRules.splice(0);
-  addRules(sim.state.security, 'portRules', RULES);
-  let recordedApp: Awaited<ReturnType<typeof startRecordedApp>> | undefined;
-  let chromium: Chromium | undefined;
+  const stops = new Stops();
   const runs: Step[][] = [];
   try {
+    const sim = stops.add('the simulated panel', await startPanelSim({ title: 'bench-rules' }), (x) => x.close());
+    sim.state.security.portRules.splice(0);
+    addRules(sim.state.security, 'portRules', RULES);
     const answers = await recordAnswers(sim);
-    recordedApp = await startRecordedApp();
-    chromium = await Chromium.launch();
+    const recordedApp = stops.add('the recorded-answers app', await startRecordedApp(), (a) => a.server.close());
+    const chromium = stops.add('Chromium', await Chromium.launch(), (c) => c.close());
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(chromium, recordedApp.url, sim, answers, i === 0));
   } finally {
-    await chromium?.close();
-    await recordedApp?.server.close();
-    await sim.close();
+    await stops.all();
   }
   const at = (p: number) => {
     const every = runs.map((r) => r.find((s) => s.page === p)!);
@@ -242,13 +235,10 @@ export async function runRulesBench(): Promise<void> {
   const last = at(MEASURED.at(-1)!).taskMs;
   const worst = Math.max(...MEASURED.map((p) => at(p).taskMs));
   const worstOwn = Math.max(...MEASURED.map((p) => at(p).taskMs - idle.taskMs));
-  const judge = (ok: boolean) => (ok ? 'within' : 'OVER');
   console.log(
-    `rules: above the floor, the load-more itself: ${MEASURED.map((p) => `page ${p} ${(at(p).taskMs - idle.taskMs).toFixed(1)} ms`).join(', ')}`,
+    `rules: above the floor, the load-more itself: ${MEASURED.map((p) => `page ${p} ${(at(p).taskMs - idle.taskMs).toFixed(1)} ms`).join(', ')}; ` +
+      `the whole step with its scroll at most ${worst.toFixed(1)} ms`,
   );
-  console.log(
-    `rules: ratio page ${MEASURED.at(-1)} / page ${MEASURED[0]}: ${(last / first).toFixed(2)} (aim under ${AIM.ratio}: ${judge(last / first < AIM.ratio)}); ` +
-      `per load-more, the whole step with its scroll at most ${worst.toFixed(1)} ms (aim under ${AIM.ms} ms: ${judge(worst < AIM.ms)}), ` +
-      `the load-more's own work above the floor at most ${worstOwn.toFixed(1)} ms (${judge(worstOwn < AIM.ms)})`,
-  );
+  verdict(`rules: a load-more's own work (above the scroll's floor) under ${AIM.ms} ms`, `at most ${worstOwn.toFixed(1)} ms`, worstOwn < AIM.ms);
+  verdict(`rules: page ${MEASURED.at(-1)} / page ${MEASURED[0]} load-more ratio under ${AIM.ratio}`, (last / first).toFixed(2), last / first < AIM.ratio);
 }

@@ -1,29 +1,36 @@
 // `npm run bench`: the performance benchmarks, one after the other (they
 // measure main-thread time, so they must not overlap). They are TypeScript
 // (they start the simulated panels in this process), so load them through tsx.
+// A step that fails prints its error and the run goes on; the run then ends
+// non-zero.
 import { register } from 'tsx/esm/api';
 
 register();
-try {
-  await import('./entry_chunk.ts');
-  const { runServerListBench } = await import('./serverlist.ts');
-  await runServerListBench();
+const STEPS = [
+  ['entry chunk', './entry_chunk.ts', 'runEntryChunkBench'],
+  ['server list', './serverlist.ts', 'runServerListBench'],
+  ['file manager', './files.ts', 'runFilesBench'],
+  ['logs', './logs.ts', 'runLogsBench'],
+  ['terminal', './terminal.ts', 'runTerminalBench'],
+  ['editors', './editors.ts', 'runEditorsBench'],
+  ['rule lists', './rules.ts', 'runRulesBench'],
+];
+
+const failed = [];
+for (const [name, file, run] of STEPS) {
+  try {
+    const mod = await import(file);
+    await mod[run]();
+  } catch (e) {
+    failed.push(name);
+    console.error(`step "${name}" failed:`, e);
+  }
   console.log('');
-  const { runFilesBench } = await import('./files.ts');
-  await runFilesBench();
-  console.log('');
-  const { runLogsBench } = await import('./logs.ts');
-  await runLogsBench();
-  console.log('');
-  const { runTerminalBench } = await import('./terminal.ts');
-  await runTerminalBench();
-  console.log('');
-  const { runEditorsBench } = await import('./editors.ts');
-  await runEditorsBench();
-  console.log('');
-  const { runRulesBench } = await import('./rules.ts');
-  await runRulesBench();
-} catch (e) {
-  console.error(e);
-  process.exit(1);
 }
+const { verdicts } = await import('./verdict.ts');
+const all = verdicts();
+const misses = all.filter((v) => !v.meets);
+console.log(`verdicts: ${all.length - misses.length} meet, ${misses.length} miss${misses.length ? ` (${misses.map((v) => v.aim).join('; ')})` : ''}`);
+console.log(`steps failed: ${failed.length ? failed.join(', ') : 'none'}`);
+// a step's own leftovers (sockets, timers) must not keep the run alive
+process.exit(failed.length > 0 ? 1 : 0);

@@ -10,26 +10,22 @@
 // answers recorded panel answers at once in the page (the list's own work,
 // with no transport at all).
 import { createHash } from 'node:crypto';
-import type { PreviewServer } from 'vite';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
 import { NodeHttpClient } from '../src/platform/http/node.ts';
 import { resultToWire, type WireResult } from '../src/platform/http/wire.ts';
-import { startApp, startRecordedApp } from './app.ts';
+import { startApp, startRecordedApp, stopApp } from './app.ts';
 import { Chromium } from './cdp.ts';
+import { Stops } from './stops.ts';
+import { median, verdict } from './verdict.ts';
 
 const SIZES = [1, 10, 100];
 const WINDOWS = Number(process.env.BENCH_WINDOWS ?? 7);
 const WARMUP_WINDOWS = 2;
 const ROUND_MS = 3000;
-const BUDGET_MS = 60;
+/** the aims: the whole 100-server round, and the list's own work in it (main-thread time) */
+const AIMS = { roundMs: 25, ownMs: 10 };
 /** answers recorded per panel for the run without transport; the page cycles through them */
 const RECORDED_PER_PANEL = 5;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -133,12 +129,17 @@ async function transportFloor(chromium: Chromium, appUrl: string, sims: PanelSim
     let left = requests.length;
     const done = new Promise((resolve) => {
       ws.onmessage = (e) => {
-        // read as the app's client reads an answer: the JSON, then the body's bytes
-        const { result } = JSON.parse(e.data);
-        const binary = atob(result.bodyBase64);
-        const bytes = new Uint8Array(binary.length);
-        for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-        if (--left === 0) resolve(true);
+        // read as the app's client reads an answer: the JSON (one answer or a batch), then the body's bytes
+        const message = JSON.parse(e.data);
+        for (const { result } of Array.isArray(message) ? message : [message]) {
+          if (Uint8Array.fromBase64) Uint8Array.fromBase64(result.bodyBase64);
+          else {
+            const binary = atob(result.bodyBase64);
+            const bytes = new Uint8Array(binary.length);
+            for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+          }
+          if (--left === 0) resolve(true);
+        }
       };
     });
     requests.forEach((request, i) => ws.send(JSON.stringify({ id: i + 1, request })));
@@ -181,20 +182,20 @@ function print(r: Result): void {
 }
 
 export async function runServerListBench(): Promise<void> {
-  const sims: PanelSim[] = [];
-  const maxN = Math.max(...SIZES);
-  for (let i = 0; i < maxN; i++) {
-    sims.push(await startPanelSim({ title: `bench-${String(i + 1).padStart(3, '0')}`, os: i % 10 === 9 ? 'windows' : 'linux', disks: 1 + (i % 3) }));
-  }
-  const app = await startApp();
-  let recordedApp: { url: string; server: PreviewServer } | undefined;
-  let chromium: Chromium | undefined;
+  const stops = new Stops();
   let floor = 0;
   let own: Result | undefined;
   const results: Result[] = [];
   try {
-    recordedApp = await startRecordedApp();
-    chromium = await Chromium.launch();
+    const sims: PanelSim[] = [];
+    const maxN = Math.max(...SIZES);
+    for (let i = 0; i < maxN; i++) {
+      const sim = await startPanelSim({ title: `bench-${String(i + 1).padStart(3, '0')}`, os: i % 10 === 9 ? 'windows' : 'linux', disks: 1 + (i % 3) });
+      sims.push(stops.add('a simulated panel', sim, (s) => s.close()));
+    }
+    const app = stops.add('the app server', await startApp(), (a) => stopApp(a.proc));
+    const recordedApp = stops.add('the recorded-answers app', await startRecordedApp(), (a) => a.server.close());
+    const chromium = stops.add('Chromium', await Chromium.launch(), (c) => c.close());
     for (const n of SIZES) {
       const r = await measure(chromium, app.url, sims.slice(0, n));
       results.push(r);
@@ -207,10 +208,7 @@ export async function runServerListBench(): Promise<void> {
     own = await measure(chromium, recordedApp.url, sims, { recorded: true, beforeLoad: `window.__benchAnswers = ${JSON.stringify(answers)};` });
     print(own);
   } finally {
-    await chromium?.close();
-    await recordedApp?.server.close();
-    if (app.proc.pid) process.kill(-app.proc.pid, 'SIGTERM');
-    await Promise.allSettled(sims.map((s) => s.close()));
+    await stops.all();
   }
   const one = results.find((r) => r.servers === 1)!;
   const hundred = results.find((r) => r.servers === 100)!;
@@ -219,8 +217,6 @@ export async function runServerListBench(): Promise<void> {
     `100 servers over the bridge: ${hundred.taskMs.toFixed(1)} ms per round, of which the transport ${floor.toFixed(1)} ms ` +
       `(${((floor / hundred.taskMs) * 100).toFixed(0)} %)`,
   );
-  console.log(
-    `100 servers, the list's own work (recorded answers, no transport): ${own!.taskMs.toFixed(1)} ms per round ` +
-      `(budget ${BUDGET_MS} ms: ${own!.taskMs < BUDGET_MS ? 'within' : 'OVER'})`,
-  );
+  verdict(`100-server round under ${AIMS.roundMs} ms main-thread`, `${hundred.taskMs.toFixed(1)} ms`, hundred.taskMs < AIMS.roundMs);
+  verdict(`100 servers, the list's own work (recorded answers, no transport) under ${AIMS.ownMs} ms`, `${own!.taskMs.toFixed(1)} ms`, own!.taskMs < AIMS.ownMs);
 }

@@ -11,22 +11,18 @@ import path from 'node:path';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { colouredOutput, DEMO_LOGIN } from '../dev/panel-sim/features/webssh.ts';
 import { startPanelSim, type PanelSim } from '../dev/panel-sim/index.ts';
-import { freePort, startApp } from './app.ts';
+import { freePort, startApp, stopApp } from './app.ts';
 import { Chromium, type CdpPage } from './cdp.ts';
+import { Stops } from './stops.ts';
+import { median, verdict } from './verdict.ts';
 
-const SIZES = [100 * 1024, 1024 * 1024];
+const SIZES = [100_000, 1_000_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** the written design's view is quadratic: fewer runs of it */
 const WHOLE_RUNS = Number(process.env.BENCH_WHOLE_RUNS ?? 3);
 const PROMPT = 'root@sim:~# ';
 const AIMS = { ratio: 12, oneMbMs: 1000 };
 const TERMINAL_TILE = 9;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** The app built with some of its modules swapped for the benchmark's, served on a free port. */
 async function startSwappedApp(name: string, swaps: Record<string, string>): Promise<{ url: string; server: PreviewServer }> {
@@ -136,16 +132,16 @@ async function measure(chromium: Chromium, appUrl: string, sim: PanelSim, bytes:
   return { mainThread, wall };
 }
 
-const kb = (n: number) => (n >= 1024 * 1024 ? `${n / 1024 / 1024} MB` : `${n / 1024} kB`);
+const kb = (n: number) => (n >= 1e6 ? `${n / 1e6} MB` : `${n / 1000} kB`);
 
 export async function runTerminalBench(): Promise<void> {
-  const sim = await startPanelSim({ title: 'bench-terminal' });
-  const app = await startApp();
-  const everyFrame = await startSwappedApp('every-frame', EVERY_FRAME);
-  const whole = await startSwappedApp('whole-output', WHOLE_OUTPUT);
-  let chromium: Chromium | undefined;
+  const stops = new Stops();
   try {
-    chromium = await Chromium.launch();
+    const sim = stops.add('the simulated panel', await startPanelSim({ title: 'bench-terminal' }), (x) => x.close());
+    const app = stops.add('the app server', await startApp(), (a) => stopApp(a.proc));
+    const everyFrame = stops.add('the every-frame build', await startSwappedApp('every-frame', EVERY_FRAME), (a) => a.server.close());
+    const whole = stops.add('the written-design build', await startSwappedApp('whole-output', WHOLE_OUTPUT), (a) => a.server.close());
+    const chromium = stops.add('Chromium', await Chromium.launch(), (c) => c.close());
     const rows: { name: string; figures: number[]; walls: number[] }[] = [];
     for (const [name, url, runs] of [
       ['the app', app.url, RUNS],
@@ -168,17 +164,10 @@ export async function runTerminalBench(): Promise<void> {
     }
     const [ours, , theirs] = rows;
     const ratio = ours.figures[1] / ours.figures[0];
-    const ok = (b: boolean) => (b ? 'within' : 'OVER');
-    console.log(
-      `terminal ratio 1 MB / 100 kB: ${ratio.toFixed(1)}x (aim < ${AIMS.ratio}: ${ok(ratio < AIMS.ratio)}); ` +
-        `1 MB ${ours.figures[1].toFixed(0)} ms (aim < ${AIMS.oneMbMs}: ${ok(ours.figures[1] < AIMS.oneMbMs)}); ` +
-        `written design: ratio ${(theirs.figures[1] / theirs.figures[0]).toFixed(1)}x, 1 MB ${theirs.figures[1].toFixed(0)} ms`,
-    );
+    console.log(`terminal, written design: ratio ${(theirs.figures[1] / theirs.figures[0]).toFixed(1)}x, 1 MB ${theirs.figures[1].toFixed(0)} ms`);
+    verdict(`terminal 1 MB / 100 kB ratio under ${AIMS.ratio}`, `${ratio.toFixed(1)}x`, ratio < AIMS.ratio);
+    verdict(`terminal 1 MB under ${AIMS.oneMbMs} ms main-thread`, `${ours.figures[1].toFixed(0)} ms`, ours.figures[1] < AIMS.oneMbMs);
   } finally {
-    await chromium?.close();
-    if (app.proc.pid) process.kill(-app.proc.pid, 'SIGTERM');
-    await everyFrame.server.close();
-    await whole.server.close();
-    await sim.close();
+    await stops.all();
   }
 }

@@ -1,12 +1,15 @@
+// The Ionic side of the UI port (`UiPort` in feature/app_context.ts): toasts, the
+// loading overlay, sheets, dialogs and pickers. Controllers reach it only through
+// the port that main.tsx hands them, so they run in Node with a fake UI.
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './config/app_context';
+import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from './feature/app_context';
 import { PickerSheet, type PickerColumn } from './widgets/picker_sheet';
 import { r } from './widgets/scale';
-import { ObservableValue as Store } from './config/observable';
+import { ObservableValue as Store } from './feature/observable';
 
 defineActionSheet();
 defineAlert();
@@ -84,6 +87,11 @@ export const loading = {
   },
   isShown: () => loadingStore.get(),
 };
+
+/** In a view: whether the loading overlay is up, so that no second indicator shows beside it. */
+export function useLoadingShown(): boolean {
+  return useSyncExternalStore(loadingStore.subscribe, loadingStore.get);
+}
 
 /** Dark box with a spinner and no mask: the page under it stays usable. */
 export function LoadingHost() {

@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { setAppContext } from './config/app_context';
+import { setAppContext } from './feature/app_context';
 import { Global, PREF } from './config/global';
 import { localeFromTag, parseLangPref, setLocale } from './config/locale';
 import { settings } from './config/settings';

@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { Suspense, useEffect, useMemo, useReducer, useSyncExternalStore, type ComponentType, type PointerEvent } from 'react';
-import { registry } from './config/controller';
+import { registry } from './feature/controller';
 import { getLocale, onLocaleChange } from './config/locale';
-import { Navigator, type RouteEntry } from './config/navigator';
+import { Navigator, type RouteEntry } from './feature/navigator';
 import { OverlayHosts } from './helper';
 import { RouteConfig } from './router';
 import { setScreenSize } from './widgets/scale';

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { RouteName } from './config/routes';
+import type { RouteName } from './feature/routes';
 import { AppMainPage } from './pages/app_main/view';
 import { ServerlistPage } from './pages/serverlist/view';
 
@@ -38,16 +38,16 @@ export class RouteConfig {
       { name: '/FilesPages', page: lazyPage(() => import('./pages/files/view'), (m) => m.FilesPage) },
       { name: '/FtpsPages', page: lazyPage(() => import('./pages/ftps/view'), (m) => m.FtpsPage) },
       { name: '/AddFtpPages', page: lazyPage(() => import('./pages/addftp/view'), (m) => m.AddFtpPage) },
-      { name: '/AppPage', page: lazyPage(() => import('./pages/apps/view'), (m) => m.AppPage) },
+      { name: '/AppPage', page: lazyPage(() => import('./pages/app/view'), (m) => m.AppPage) },
       { name: '/TaskPage', page: lazyPage(() => import('./pages/task/view'), (m) => m.TaskPage) },
-      { name: '/AddTaskPage', page: lazyPage(() => import('./pages/addtask/view'), (m) => m.AddTaskPage) },
-      { name: '/TaskLogsPages', page: lazyPage(() => import('./pages/tasklog/view'), (m) => m.TaskLogPage) },
-      { name: '/LogsIndexPages', page: lazyPage(() => import('./pages/logsindex/view'), (m) => m.LogsIndexPage) },
+      { name: '/AddTaskPage', page: lazyPage(() => import('./pages/add_task/view'), (m) => m.AddTaskPage) },
+      { name: '/TaskLogsPages', page: lazyPage(() => import('./pages/task_log/view'), (m) => m.TaskLogPage) },
+      { name: '/LogsIndexPages', page: lazyPage(() => import('./pages/logs_index/view'), (m) => m.LogsIndexPage) },
       { name: '/LogsPages', page: lazyPage(() => import('./pages/logs/view'), (m) => m.LogsPage) },
-      { name: '/RunLogsPages', page: lazyPage(() => import('./pages/runlog/view'), (m) => m.RunLogPage) },
-      { name: '/SiteLogsPages', page: lazyPage(() => import('./pages/sitelogs/view'), (m) => m.SiteLogsPage) },
-      { name: '/SiteRunLogsPages', page: lazyPage(() => import('./pages/siterunlogs/view'), (m) => m.SiteRunLogsPage) },
-      { name: '/SiteErrLogsPages', page: lazyPage(() => import('./pages/siteerrlogs/view'), (m) => m.SiteErrorLogsPage) },
+      { name: '/RunLogsPages', page: lazyPage(() => import('./pages/run_log/view'), (m) => m.RunLogPage) },
+      { name: '/SiteLogsPages', page: lazyPage(() => import('./pages/site_logs/view'), (m) => m.SiteLogsPage) },
+      { name: '/SiteRunLogsPages', page: lazyPage(() => import('./pages/site_run_logs/view'), (m) => m.SiteRunLogsPage) },
+      { name: '/SiteErrLogsPages', page: lazyPage(() => import('./pages/site_error_logs/view'), (m) => m.SiteErrorLogsPage) },
       { name: '/FirewallPage', page: lazyPage(() => import('./pages/firewall/view'), (m) => m.FirewallPage) },
       { name: '/SafePages', page: lazyPage(() => import('./pages/safe/view'), (m) => m.SafePage) },
       { name: '/PortRulePages', page: lazyPage(() => import('./pages/port_rule/view'), (m) => m.PortRulePage) },

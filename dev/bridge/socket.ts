@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
 import { MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
+import { createAnswerBatcher, type BatchTimes } from './answer_batch.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
 import { createDownloadRelay } from './socket_download.ts';
 
@@ -13,6 +14,8 @@ export interface BridgeSocketOptions {
   http: HttpClient;
   /** how long a new socket may take to send the token */
   helloTimeoutMs?: number;
+  /** answers that end within a few milliseconds of each other reach the page as one message */
+  batch?: BatchTimes;
 }
 
 export interface BridgeSocket {
@@ -41,13 +44,15 @@ function refuse(socket: Duplex, status: string): void {
  * at that host; the first message must be {token} with the per-run token,
  * else the socket is closed. Then each {id, request} is sent with the Node
  * client and answered with {id, result}, in the order the answers come;
- * {id, download} streams its answer into a file of the page in pieces
- * (socket_download.ts).
+ * answers that end within a few milliseconds of each other travel as one
+ * message, a JSON array of them (see answer_batch.ts). {id, download}
+ * streams its answer into a file of the page in pieces, its messages
+ * unbatched (socket_download.ts).
  * A request whose socket is gone still runs to its end; its answer is
  * dropped. Nothing about a request (addresses, cookies, keys, the token) is
  * logged.
  */
-export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: BridgeSocketOptions): BridgeSocket {
+export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch: batchTimes }: BridgeSocketOptions): BridgeSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE, perMessageDeflate: false });
 
   const serve = (ws: WebSocket) => {
@@ -56,8 +61,11 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: Bri
       stage = 'refused';
       ws.close(1008, 'no token');
     }, helloTimeoutMs);
+    const batch = createAnswerBatcher((message) => {
+      if (ws.readyState === ws.OPEN) ws.send(message);
+    }, batchTimes);
     const answer = (id: number, result: WireResult) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, result }));
+      if (ws.readyState === ws.OPEN) batch.add(JSON.stringify({ id, result }));
     };
     const downloads = createDownloadRelay(http, (m) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
@@ -65,6 +73,7 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000 }: Bri
     ws.on('error', () => undefined);
     ws.on('close', () => {
       clearTimeout(timer);
+      batch.cancel();
       downloads.close();
     });
     ws.on('message', (data, isBinary) => {

@@ -82,7 +82,7 @@ const ROWS = {
   net: ['platform interfaces', 'util', 'models', 'data', 'config', 'translation'],
   config: ['platform interfaces', 'util', 'models', 'data', 'net', 'translation'],
   feature: ['config', 'net', 'platform interfaces', 'util', 'models', 'data', 'translation'],
-  'page-plain': ['feature', 'config', 'net', 'platform interfaces', 'util', 'models', 'data', 'translation', 'its own folder', 'plain widget modules'],
+  'page-plain': ['feature', 'config', 'net', 'platform interfaces', 'util', 'models', 'data', 'translation', 'its own folder'],
   ui: ['feature', 'config', 'net', 'platform interfaces', 'util', 'models', 'data', 'translation', 'its own folder', 'widgets', 'helper', 'React and Ionic'],
 };
 
@@ -112,8 +112,8 @@ function packageProblem(from, spec) {
   return null;
 }
 
-/** Why `from` may not import the src/ module `to` (its path `rel`), or null. `plain`: `to` reaches no UI. */
-function moduleProblem(from, to, rel, plain) {
+/** Why `from` may not import the src/ module `to` (its path `rel`), or null. */
+function moduleProblem(from, to, rel) {
   if (from.layer === 'root') return null;
   if (to.layer === 'none') return `${rel}, which belongs to no layer`;
   if (from.layer === 'platform') {
@@ -139,7 +139,6 @@ function moduleProblem(from, to, rel, plain) {
   }
   if (to.layer === 'ui') {
     if (from.layer === 'ui') return null;
-    if (to.kind === 'widget' && row.includes('plain widget modules') && /\.ts$/.test(rel) && plain) return null;
     return `${to.kind === 'helper' ? 'helper.tsx' : 'widgets/'} (${rel})`;
   }
   return to.layer === 'translation' ? 'translation.ts' : `${to.layer}/`;
@@ -176,8 +175,6 @@ function walk(root, file) {
   return { files: seen, packages };
 }
 
-const reachesUi = (root, file) => [...reach(root, file).packages.keys()].some((p) => UI_PACKAGES.test(p));
-
 /** The message for one import, or null when it keeps to the layers. */
 export function boundaryProblem(root, fromFile, spec) {
   const fromRel = srcPath(root, fromFile);
@@ -193,8 +190,7 @@ export function boundaryProblem(root, fromFile, spec) {
   const target = resolveFile(fromFile, spec);
   const toRel = srcPath(root, target);
   if (toRel === null) return null;
-  const plainTarget = () => !reachesUi(root, target);
-  const direct = moduleProblem(from, layerOf(toRel), toRel, plainTarget());
+  const direct = moduleProblem(from, layerOf(toRel), toRel);
   if (direct) return refuse(direct);
   if (from.layer === 'root' || from.layer === 'platform' || toRel.startsWith('src/platform/')) return null;
 
@@ -203,7 +199,7 @@ export function boundaryProblem(root, fromFile, spec) {
   const via = (trail) => trail.map((f) => srcPath(root, f)).join(' -> ');
   for (const [file, trail] of files) {
     const rel = srcPath(root, file);
-    const what = moduleProblem(from, layerOf(rel), rel, !reachesUi(root, file));
+    const what = moduleProblem(from, layerOf(rel), rel);
     if (what) return refuse(what, via([target, ...trail.slice(1)]));
   }
   for (const [pkg, trail] of packages) {

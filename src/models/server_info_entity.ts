@@ -1,4 +1,4 @@
-import { JsonNumberText, jsonSourceOf, parseJsonLossless } from '../util/json_source';
+import { jsonSourceOf, topLevelNumberTexts } from '../util/json_source';
 import { Reader } from './reader';
 
 // Keys of the process counts as the panel spells them.
@@ -240,17 +240,7 @@ const bodies = new WeakMap<ServerInfoEntity, string>();
 const cpuTexts = new WeakMap<ServerInfoEntity, string>();
 
 /** The first element of "cpu" as written in the body, e.g. "3.0"; undefined when it is no number there. */
-function cpuTextIn(body: string): string | undefined {
-  try {
-    const tree = parseJsonLossless(body);
-    if (typeof tree !== 'object' || tree === null || Array.isArray(tree) || tree instanceof JsonNumberText) return undefined;
-    const cpu = Object.prototype.hasOwnProperty.call(tree, 'cpu') ? tree.cpu : undefined;
-    const first = Array.isArray(cpu) ? cpu[0] : undefined;
-    return first instanceof JsonNumberText ? first.text : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const cpuTextIn = (body: string): string | undefined => topLevelNumberTexts(body)?.firsts.get('cpu');
 
 /** The whole answer of "/system?action=GetNetWork" from a Linux panel. */
 export class ServerInfoEntity {

@@ -1,22 +1,14 @@
 import { Reader, type JsonMap } from './reader';
-import { attachJsonSource, JsonNumberText, jsonSourceOf, parseJsonLossless, type LosslessJson } from '../util/json_source';
+import { attachJsonSource, jsonSourceOf, topLevelNumberTexts } from '../util/json_source';
 
-type NumberTexts = { [key: string]: LosslessJson };
+type NumberTexts = Map<string, string>;
 
-// The number texts of the body `json` was decoded from, when it is known and
-// is an object; a body we cannot re-read leaves the decoded values to judge.
-function numberTextsOf(json: unknown): NumberTexts | undefined {
+// The top-level number texts of the body `json` was decoded from, when it is
+// known and is an object; a body we cannot re-read leaves the decoded values to judge.
+const numberTextsOf = (json: unknown): NumberTexts | undefined => {
   const source = jsonSourceOf(json);
-  if (source === undefined) return undefined;
-  try {
-    const tree = parseJsonLossless(source);
-    return typeof tree === 'object' && tree !== null && !Array.isArray(tree) && !(tree instanceof JsonNumberText)
-      ? tree
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
+  return source === undefined ? undefined : topLevelNumberTexts(source)?.numbers;
+};
 
 /**
  * The answer of "/system?action=GetNetWork" from a Windows panel. Stricter
@@ -44,8 +36,7 @@ export class WindowsServerEntity {
 
   private constructor(r: Reader, texts: NumberTexts | undefined) {
     const int = (key: string): number => {
-      const t = texts !== undefined && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
-      return r.jsonInt(key, t instanceof JsonNumberText ? t.text : undefined);
+      return r.jsonInt(key, texts?.get(key));
     };
     this.upTotal = int('upTotal');
     this.downTotal = int('downTotal');

@@ -1,7 +1,7 @@
 import type { ServerEntity } from '../data/server_entity';
 import { isJsonMap, type JsonMap } from '../models/reader';
-import { Util } from '../util/util';
 import { failureCause, isCertificateChange, type Answer, type ApiService, type BytesAnswer, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
+import { signFor } from './key_md5';
 import { NetApi } from './net_api';
 import type { DownloadTarget } from '../platform/http';
 
@@ -42,8 +42,8 @@ function noServer(): PanelAnswer<never> {
 }
 
 /** The signature fields, then the call's own fields in their order. */
-function signedFirst(key: string, fields: FormFields | undefined): Map<string, FormValue> {
-  const body = new Map<string, FormValue>(Object.entries(Util.getSign(key)));
+function signedFirst(server: ServerEntity, fields: FormFields | undefined): Map<string, FormValue> {
+  const body = new Map<string, FormValue>(Object.entries(signFor(server)));
   if (fields !== undefined) for (const [k, v] of fields instanceof Map ? fields : Object.entries(fields)) body.set(k, v);
   return body;
 }
@@ -158,14 +158,14 @@ export class PanelCalls {
   post<T>(path: string, fields: FormFields | undefined, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
-    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target.key, fields)), read);
+    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target, fields)), read);
   }
 
   /** A post whose answer's "status" is a state (see `sortStateAnswer`). */
   postState<T>(path: string, fields: FormFields | undefined, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
-    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target.key, fields)), read, sortStateAnswer);
+    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target, fields)), read, sortStateAnswer);
   }
 
   /**
@@ -175,7 +175,7 @@ export class PanelCalls {
   get<T>(path: string, fields: FormFields | undefined, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
-    return this._settle(this.api().get(`${target.url}${path}`, signedFirst(target.key, fields)), read);
+    return this._settle(this.api().get(`${target.url}${path}`, signedFirst(target, fields)), read);
   }
 
   /**
@@ -187,7 +187,7 @@ export class PanelCalls {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
     const parts = new Map<string, FormValue | MultipartFile>(form instanceof Map ? form : Object.entries(form));
-    for (const [k, v] of Object.entries(Util.getSign(target.key))) parts.set(k, v);
+    for (const [k, v] of Object.entries(signFor(target))) parts.set(k, v);
     return this.api()
       .postFile(`${target.url}${path}`, parts)
       .toPromise()
@@ -206,7 +206,7 @@ export class PanelCalls {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
     const parts = new Map<string, FormValue | MultipartFile>(form instanceof Map ? form : Object.entries(form));
-    for (const [k, v] of Object.entries(Util.getSign(target.key))) parts.set(k, v);
+    for (const [k, v] of Object.entries(signFor(target))) parts.set(k, v);
     return this._settle(this.api().postParts(`${target.url}${path}`, parts), read);
   }
 
@@ -219,7 +219,7 @@ export class PanelCalls {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
     return this.api()
-      .getBytes(`${target.url}${path}`, signedFirst(target.key, fields))
+      .getBytes(`${target.url}${path}`, signedFirst(target, fields))
       .toPromise()
       .then(
         (answer): PanelAnswer<BytesAnswer> => {
@@ -249,7 +249,7 @@ export class PanelCalls {
     const to = server ?? this.current();
     if (!to) return Promise.resolve(noServer());
     return this.api()
-      .download(`${to.url}${path}`, signedFirst(to.key, fields), target)
+      .download(`${to.url}${path}`, signedFirst(to, fields), target)
       .toPromise()
       .then(
         (got): PanelAnswer<{ size: number }> | LocalRefusal => {

@@ -207,3 +207,107 @@ export function stringifyLossless(value: LosslessJson): string {
   }
   return JSON.stringify(value);
 }
+
+/** The number texts of a JSON object's top level, as `topLevelNumberTexts` reads them. */
+export interface TopLevelNumberTexts {
+  /** members whose value is a number */
+  numbers: Map<string, string>;
+  /** members whose value is an array that starts with a number: that first element */
+  firsts: Map<string, string>;
+}
+
+const skipWs = (text: string, i: number): number => {
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+    i++;
+  }
+  return i;
+};
+
+/** Index after the string that starts at `i` (its opening quote), or -1. */
+function stringEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x22) return j + 1;
+    if (c === 0x5c) j++;
+  }
+  return -1;
+}
+
+/** Index after the value that starts at `i`, nested ones skipped whole, or -1. */
+function valueEnd(text: string, i: number): number {
+  const c = text[i];
+  if (c === '"') return stringEnd(text, i);
+  if (c !== '{' && c !== '[') {
+    let j = i;
+    while (j < text.length && !',}] \t\n\r'.includes(text[j])) j++;
+    return j > i ? j : -1;
+  }
+  let depth = 0;
+  for (let j = i; j < text.length; j++) {
+    const d = text[j];
+    if (d === '"') {
+      j = stringEnd(text, j) - 1;
+      if (j < 0) return -1;
+    } else if (d === '{' || d === '[') depth++;
+    else if (d === '}' || d === ']') {
+      depth--;
+      if (depth === 0) return j + 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The number texts of a JSON object's top level as written ("12.0" stays
+ * "12.0"), for a text that JSON.parse has already decoded: one pass that
+ * skips nested values instead of building a second tree of the whole
+ * answer. A repeated key counts with its last value, as in JSON.parse.
+ * Undefined when the text is not a JSON object.
+ */
+export function topLevelNumberTexts(text: string): TopLevelNumberTexts | undefined {
+  const numbers = new Map<string, string>();
+  const firsts = new Map<string, string>();
+  const numberAt = (i: number): string | undefined => {
+    const c = text[i];
+    if (c !== '-' && !(c >= '0' && c <= '9')) return undefined;
+    NUMBER.lastIndex = i;
+    return NUMBER.exec(text)?.[0];
+  };
+  let i = skipWs(text, 0);
+  if (text[i] !== '{') return undefined;
+  i = skipWs(text, i + 1);
+  if (text[i] === '}') return skipWs(text, i + 1) === text.length ? { numbers, firsts } : undefined;
+  for (;;) {
+    if (text[i] !== '"') return undefined;
+    const end = stringEnd(text, i);
+    if (end < 0) return undefined;
+    const raw = text.slice(i, end);
+    const key = raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+    i = skipWs(text, end);
+    if (text[i] !== ':') return undefined;
+    i = skipWs(text, i + 1);
+    numbers.delete(key);
+    firsts.delete(key);
+    const number = numberAt(i);
+    if (number !== undefined) {
+      numbers.set(key, number);
+      i += number.length;
+    } else {
+      if (text[i] === '[') {
+        const first = numberAt(skipWs(text, i + 1));
+        if (first !== undefined) firsts.set(key, first);
+      }
+      i = valueEnd(text, i);
+      if (i < 0) return undefined;
+    }
+    i = skipWs(text, i);
+    if (text[i] === ',') {
+      i = skipWs(text, i + 1);
+      continue;
+    }
+    if (text[i] === '}' && skipWs(text, i + 1) === text.length) return { numbers, firsts };
+    return undefined;
+  }
+}

@@ -128,9 +128,18 @@ export class Util {
    * lower-case hex over UTF-8, time in whole seconds. Callers add their own fields after these two.
    */
   static getSign(key: string): { request_token: string; request_time: number } {
+    return Util.signWithKeyMd5(Util.keyMd5(key));
+  }
+
+  /** md5 of the key, lower-case hex over UTF-8: the inner digest of the signature. A secret like the key. */
+  static keyMd5(key: string): string {
+    return bytesToHex(md5(utf8ToBytes(key)));
+  }
+
+  /** The signature from the key's md5 (`keyMd5`), for a caller that keeps it. */
+  static signWithKeyMd5(keyMd5: string): { request_token: string; request_time: number } {
     const time = Math.floor(Date.now() / 1000);
-    const inner = bytesToHex(md5(utf8ToBytes(key)));
-    const token = bytesToHex(md5(utf8ToBytes(`${time}${inner}`)));
+    const token = bytesToHex(md5(utf8ToBytes(`${time}${keyMd5}`)));
     return { request_token: token, request_time: time };
   }
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { argbToCss } from '../util/util';
 import { RingGauge as Ring } from './ring_gauge';
 import { r } from './scale';
-import type { DiskBar } from './server_figures';
+import type { DiskBar } from '../feature/server_figures';
 import './gauges.css';
 
 /** the width of one gauge's place, and of the disk bars standing in for it */

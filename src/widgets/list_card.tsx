@@ -1,8 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { Children, Fragment, type ReactNode } from 'react';
-import type { LoadOutcome, PagedRows } from '../config/paged_list';
-import { SimpleFooter, SimpleHeader } from './refresh';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
+import { EmptyListFooter, SimpleFooter, SimpleHeader } from './refresh';
 import { r } from './scale';
 import './list_page.css';
 
@@ -43,13 +43,13 @@ interface ListContentProps {
   children: ReactNode;
 }
 
-/** The scrolling body of a list page; an empty list shows nothing but the app bar. */
+/** The scrolling body of a list page; a paged list without rows says in its footer whether more is coming. */
 export function ListContent({ rows, onRefresh, onMore, children }: ListContentProps) {
   return (
     <IonContent className="list-page-content">
       {onRefresh && <SimpleHeader onRefresh={onRefresh} />}
       <div className="list-cards">{children}</div>
-      {onMore && rows.items.length > 0 && <SimpleFooter onLoad={onMore} noMore={rows.noMore} />}
+      {onMore && (rows.items.length > 0 ? <SimpleFooter onLoad={onMore} noMore={rows.noMore} /> : <EmptyListFooter rows={rows} />)}
     </IonContent>
   );
 }

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { PagedListController } from '../config/paged_list_controller';
+import type { PagedListController } from '../feature/paged_list_controller';
 import { AddAction, ListContent } from './list_card';
 import { SimpleAppbar } from './widgets';
 

@@ -2,7 +2,8 @@ import { IonRefresher, IonSpinner, type RefresherEventDetail } from '@ionic/reac
 import { format } from '../util/date_format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../config/locale';
-import type { LoadOutcome } from '../config/paged_list';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
+import { useLoadingShown } from '../helper';
 import { r } from './scale';
 import './list_page.css';
 
@@ -119,7 +120,8 @@ export function SimpleHeader({ onRefresh }: { onRefresh: () => Promise<LoadResul
       data-testid="list-header"
       data-state={h.phase}
       pullMin={PULL_DISTANCE}
-      pullMax={PULL_DISTANCE * 2.5}
+      // the kit starts a refresh once pulled past pullMax with the finger still down: only the release starts it here
+      pullMax={Number.MAX_SAFE_INTEGER}
       onIonPull={(ev) => void (ev.target as HTMLIonRefresherElement).getProgress().then((p) => h.pulled(p))}
       onIonRefresh={(ev: CustomEvent<RefresherEventDetail>) => void h.released(() => void ev.detail.complete())}
       onIonPullEnd={() => h.ended()}
@@ -251,6 +253,24 @@ export function SimpleFooter({ onLoad, noMore }: { onLoad: () => Promise<LoadRes
       }}
     >
       <RefreshLines text={footerText(shown)} at={updatedAt} busy={shown === 'loading'} />
+    </div>
+  );
+}
+
+/**
+ * The footer of a list with no rows: "No more" once an empty page 1 has
+ * come; "Loading..." while page 1 is on its way, unless the loading overlay
+ * already says so; nothing otherwise (before the first request, after a
+ * failed one, whose reason was shown).
+ */
+export function EmptyListFooter({ rows }: { rows: PagedRows<unknown> }) {
+  const overlay = useLoadingShown();
+  const [at] = useState(() => new Date());
+  const shown: FooterPhase | null = rows.noMore ? 'noMore' : rows.waiting && !overlay ? 'loading' : null;
+  if (shown === null) return null;
+  return (
+    <div className="simple-footer" data-testid="list-footer" data-state={shown} style={{ padding: `${r(12)}px ${r(16)}px` }}>
+      <RefreshLines text={footerText(shown)} at={at} busy={shown === 'loading'} />
     </div>
   );
 }

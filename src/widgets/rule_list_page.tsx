@@ -1,8 +1,8 @@
 import { Fragment, memo, type ReactNode } from 'react';
-import { DELETE_RED } from '../config/list_controller';
+import { DELETE_RED } from '../feature/list_controller';
 import { tr } from '../config/locale';
-import type { PagedRows } from '../config/paged_list';
-import type { RuleListController } from '../config/rule_list';
+import type { PagedRows } from '../feature/paged_list';
+import type { RuleListController } from '../feature/rule_list';
 import { ListCard } from './list_card';
 import { ListPage } from './list_page';
 import { r } from './scale';

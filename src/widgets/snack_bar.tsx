@@ -1,4 +1,4 @@
-import type { SnackMessage } from '../config/snack';
+import type { SnackMessage } from '../feature/snack';
 import { r } from './scale';
 import './snack_bar.css';
 

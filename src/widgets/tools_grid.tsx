@@ -37,16 +37,18 @@ export function ToolsGrid<T extends FuncEntity>({ tools, onTap, rowGap, columnGa
     >
       {tools.map((tool, i) => (
         <button key={i} type="button" className="tools-grid-tile" data-testid={`tool-${i}`} onClick={() => onTap(tool)}>
-          <span className="tools-grid-disc" style={{ width: r(50), height: r(50) }}>
-            <IonIcon icon={tool.icon} style={{ fontSize: r(28), color: BRAND_GREEN }} />
-            {(badges[i] ?? 0) > 0 && (
-              <span className="tools-grid-badge" data-testid={`badge-${i}`} style={{ fontSize: r(12), minWidth: r(18), height: r(18), borderRadius: r(9) }}>
-                {badges[i]}
-              </span>
-            )}
-          </span>
-          <span className="tools-grid-title" style={{ fontSize: r(14), marginTop: r(8) }}>
-            {tool.title}
+          <span className="tools-grid-face">
+            <span className="tools-grid-disc" style={{ width: r(50), height: r(50) }}>
+              <IonIcon icon={tool.icon} style={{ fontSize: r(28), color: BRAND_GREEN }} />
+              {(badges[i] ?? 0) > 0 && (
+                <span className="tools-grid-badge" data-testid={`badge-${i}`} style={{ fontSize: r(12), minWidth: r(18), height: r(18), borderRadius: r(9) }}>
+                  {badges[i]}
+                </span>
+              )}
+            </span>
+            <span className="tools-grid-title" style={{ fontSize: r(14), marginTop: r(8) }}>
+              {tool.title}
+            </span>
           </span>
         </button>
       ))}

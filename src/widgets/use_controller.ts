@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import type { RouteArgs } from '../config/app_context';
-import { registry, type Controller } from '../config/controller';
+import type { RouteArgs } from '../feature/app_context';
+import { registry, type Controller } from '../feature/controller';
 
 export interface RouteInfo {
   id: number;

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LoadOutcome, PagedRows } from '../config/paged_list';
-import { SimpleFooter, SimpleHeader } from './refresh';
+import type { LoadOutcome, PagedRows } from '../feature/paged_list';
+import { EmptyListFooter, SimpleFooter, SimpleHeader } from './refresh';
 import './list_page.css';
 import './virtual_list.css';
 
@@ -54,7 +54,7 @@ export function VirtualListContent<T>({ rows, onRefresh, onMore, estimate, item 
     <IonContent ref={contentRef} className="list-page-content">
       <SimpleHeader onRefresh={onRefresh} />
       <VirtualItems rows={rows} scrollEl={scrollEl} estimate={estimate} item={item} />
-      {rows.items.length > 0 && <SimpleFooter onLoad={onMore} noMore={rows.noMore} />}
+      {rows.items.length > 0 ? <SimpleFooter onLoad={onMore} noMore={rows.noMore} /> : <EmptyListFooter rows={rows} />}
     </IonContent>
   );
 }

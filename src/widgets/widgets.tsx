@@ -1,7 +1,8 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type ReactNode } from 'react';
-import { appContext } from '../config/app_context';
+import { Fragment, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { appContext } from '../feature/app_context';
 import { tr } from '../config/locale';
+import { labelColumnWidth } from './label_width';
 import { r } from './scale';
 
 export const BRAND_GREEN = '#1A9F34';
@@ -45,11 +46,31 @@ export function SimpleAppbar({ title, actions, left }: AppbarProps) {
   );
 }
 
-/** A form row: right-aligned label column, then the field. */
-export function buildItemKeyWidget(label: string, child: ReactNode, { width = 80 }: { width?: number } = {}) {
+/** The form a row belongs to: its label column is one width. */
+function formOf(row: HTMLElement): HTMLElement | null {
+  return row.closest<HTMLElement>('.form-rows') ?? row.closest<HTMLElement>('.ion-page') ?? row.parentElement;
+}
+
+/** The widest label of the form on one line, for every row's column (each keeps its own minimum). */
+function fitLabelColumn(form: HTMLElement | null): void {
+  if (!form?.isConnected) return;
+  const labels = [...form.querySelectorAll('.item-key-label')].map((l) => l.textContent ?? '');
+  form.style.setProperty('--label-column', `${r(labelColumnWidth(labels, 0))}px`);
+}
+
+function KeyRow({ label, child, width }: { label: string; child: ReactNode; width: number }) {
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (row.current) fitLabelColumn(formOf(row.current));
+  });
+  useLayoutEffect(() => {
+    const form = row.current && formOf(row.current);
+    // a row that goes may have held the widest label
+    return () => void requestAnimationFrame(() => fitLabelColumn(form));
+  }, []);
   return (
-    <div className="item-key-row" style={{ padding: `0 ${r(16)}px` }}>
-      <div className="item-key-label" style={{ width: r(width), marginRight: r(8), fontSize: r(16) }}>
+    <div ref={row} className="item-key-row" style={{ padding: `0 ${r(16)}px` }}>
+      <div className="item-key-label" style={{ width: `max(${r(width)}px, var(--label-column, 0px))`, marginRight: r(8), fontSize: r(16) }}>
         {label}
       </div>
       <div className="item-key-child">{child}</div>
@@ -57,16 +78,53 @@ export function buildItemKeyWidget(label: string, child: ReactNode, { width = 80
   );
 }
 
+/**
+ * A form row: right-aligned label column, then the field. The column is
+ * `width` or the widest label of the form on one line, up to 45 % of the
+ * row; a label wider than that takes two lines and the row grows.
+ */
+export function buildItemKeyWidget(label: string, child: ReactNode, { width = 80 }: { width?: number } = {}) {
+  return <KeyRow label={label} child={child} width={width} />;
+}
+
+/** Where a value may break: after these, or at a space. */
+const VALUE_BREAK_AFTER = /(?<=[._\-/:])/;
+
+/**
+ * A card value: it breaks only at a space or after ". _ - / :", never inside
+ * a word; past two lines, or when one piece is wider than the room, it ends
+ * with "…" (the whole text stays in the DOM).
+ */
+function KvValue({ text, color }: { text: string; color: string }) {
+  const pieces = text.split(VALUE_BREAK_AFTER);
+  return (
+    <span className="item-kv-value" style={{ fontSize: r(14), color }}>
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {piece}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+function KvHalf({ k, value, color }: { k: string; value: string; color: string }) {
+  return (
+    <>
+      <span className="item-kv-key" style={{ fontSize: r(16) }}>
+        {k}
+      </span>
+      <KvValue text={value} color={color} />
+    </>
+  );
+}
+
 /** A key-value line of a list card. */
 export function buildItemKv(key: string, value: string, { color = GREY_666 }: { color?: string } = {}) {
   return (
     <div className="item-kv" style={{ padding: `${r(12)}px 0` }}>
-      <span className="item-kv-key" style={{ fontSize: r(16) }}>
-        {key}
-      </span>
-      <span className="item-kv-value" style={{ fontSize: r(14), color }}>
-        {value}
-      </span>
+      <KvHalf k={key} value={value} color={color} />
     </div>
   );
 }
@@ -82,21 +140,11 @@ export function buildItemKvDoule(
   return (
     <div className="item-kv-double" style={{ padding: `${r(12)}px 0` }}>
       <div className="item-kv-half">
-        <span className="item-kv-key" style={{ fontSize: r(16) }}>
-          {key1}
-        </span>
-        <span className="item-kv-value" style={{ fontSize: r(14), color: color1 }}>
-          {value1}
-        </span>
+        <KvHalf k={key1} value={value1} color={color1} />
       </div>
       <div className="item-kv-bar" />
       <div className="item-kv-half">
-        <span className="item-kv-key" style={{ fontSize: r(16) }}>
-          {key2}
-        </span>
-        <span className="item-kv-value" style={{ fontSize: r(14), color: color2 }}>
-          {value2}
-        </span>
+        <KvHalf k={key2} value={value2} color={color2} />
       </div>
     </div>
   );

@@ -129,6 +129,28 @@ test.describe('dashboard', () => {
   });
 });
 
+test('the figures under the charts keep number and unit on one line, in both languages', async ({ page, panels }) => {
+  const sim = await panels();
+  for (const lang of ['{"key":"zh","code":"CN"}', '{"key":"en","code":"US"}']) {
+    const d = new DashboardPage(page);
+    await d.openFrom([sim], { prefs: { lang } });
+    await d.chartTab(1).click();
+    const values = d.chartTabPage('diskio').locator('.dash-column-value');
+    await expect(values).toHaveCount(4);
+    // the demo machine counts some 19 million writes a second: "19883079 Times"
+    const boxes = await values.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right };
+      }),
+    );
+    expect(boxes.map((b) => b.lines)).toEqual([1, 1, 1, 1]);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(8);
+    await page.goto('about:blank');
+  }
+});
+
 test.describe('dashboard actions', () => {
   test('restart: confirm, three requests under the overlay, 重启成功 at the next status', async ({ page, panels }) => {
     const sim = await panels();

@@ -53,13 +53,18 @@ export function bridgeRelay(page: Page): Promise<BridgeRelay> {
           sent.set(msg.id, msg.request);
           server.send(JSON.stringify(msg));
         });
+        // one answer {id, result}, or a batch of them in an array
         server.onMessage((message) => {
-          const msg = typeof message === 'string' ? (JSON.parse(message) as { id?: unknown; result?: RelayedResult }) : null;
-          const request = msg && typeof msg.id === 'number' ? sent.get(msg.id) : undefined;
-          if (!msg || !request || !msg.result) return ws.send(message);
-          sent.delete(msg.id as number);
-          for (const edit of hooks.answers) edit(request, msg.result);
-          ws.send(JSON.stringify(msg));
+          if (typeof message !== 'string') return ws.send(message);
+          const parsed = JSON.parse(message) as unknown;
+          const answers = (Array.isArray(parsed) ? parsed : [parsed]) as { id?: unknown; result?: RelayedResult }[];
+          for (const msg of answers) {
+            const request = msg && typeof msg.id === 'number' ? sent.get(msg.id) : undefined;
+            if (!request || !msg.result) continue;
+            sent.delete(msg.id as number);
+            for (const edit of hooks.answers) edit(request, msg.result);
+          }
+          ws.send(JSON.stringify(parsed));
         });
       })
       .then(() => hooks);

@@ -1,11 +1,49 @@
 import type { PanelSim } from '../../dev/panel-sim/index.ts';
 import { bridgeRelay, expect, test } from './fixtures';
 import { LogsHubPage, LogTextPage, OperationLogPage, PickedLogPage } from './pages/logs';
+import { SafePage } from './pages/security';
 
 const EN = { lang: '{"key":"en","code":"US"}' };
 
 const calls = (sim: PanelSim, match: string) =>
   sim.state.calls.filter((c) => c.action === match || c.path === match).map(({ fields: { request_time: _t, ...own } }) => own);
+
+test.describe('the two hubs', () => {
+  for (const [lang, prefs] of [['zh', {}], ['en', EN]] as const) {
+    test(`the same space under the app bar; a two-line title has its room above the next row (${lang})`, async ({ page, panels }) => {
+      const sim = await panels();
+      const gapUnderBar = (root: import('@playwright/test').Locator, grid: string) =>
+        root.evaluate((el, g) => el.querySelector(`[data-testid="${g}"]`)!.parentElement!.getBoundingClientRect().top - el.querySelector('ion-header')!.getBoundingClientRect().bottom, grid);
+      const safe = new SafePage(page);
+      await safe.openFrom(sim, prefs);
+      const safeGap = await gapUnderBar(safe.root(), 'tools-grid');
+      await page.goto('about:blank');
+      const hub = new LogsHubPage(page);
+      await hub.openFrom(sim, prefs);
+      expect(await gapUnderBar(hub.root(), 'logs-hub')).toBe(safeGap);
+      expect(safeGap).toBe(12);
+      const tiles = await hub.tiles().evaluateAll((els) =>
+        els.map((t) => {
+          const title = t.querySelector<HTMLElement>('.tools-grid-title')!;
+          const disc = t.querySelector('.tools-grid-disc')!.getBoundingClientRect();
+          return {
+            bottom: t.getBoundingClientRect().bottom,
+            titleBottom: title.getBoundingClientRect().bottom,
+            clipped: title.scrollHeight > title.clientHeight + 1,
+            round: Math.round(disc.width) === Math.round(disc.height),
+            discTop: disc.top,
+          };
+        }),
+      );
+      // three a row: each title whole and inside its tile, 8 or more above the next row's round discs
+      for (let i = 0; i < tiles.length; i++) {
+        expect([tiles[i].clipped, tiles[i].round]).toEqual([false, true]);
+        expect(tiles[i].titleBottom).toBeLessThanOrEqual(tiles[i].bottom);
+        if (i + 3 < tiles.length) expect(tiles[i + 3].discTop - tiles[i].titleBottom).toBeGreaterThanOrEqual(8);
+      }
+    });
+  }
+});
 
 test.describe('log hub and panel logs', () => {
   test('the tile 日志 opens six tiles, three a row at 375; each opens its page', async ({ page, panels }) => {
@@ -178,5 +216,32 @@ test.describe('website logs', () => {
     await expect(log.toast()).toHaveText("Could not read the panel's answer");
     await expect(log.footer()).toHaveAttribute('data-state', 'failed');
     await expect(log.entries()).toHaveCount(20);
+  });
+
+  test('the operation log shows 加载中... in its footer while its first page is on its way (it has no overlay of its own)', async ({ page, panels }) => {
+    const sim = await panels();
+    // the website list answered, the panel then answers nothing more
+    void sim.calls.next({ path: '/crontab', action: 'GetDataList' }).then(() => (sim.state.mode = 'hang'));
+    const hub = new LogsHubPage(page);
+    await hub.openFrom(sim);
+    await hub.tile('网站操作日志').click();
+    const log = new PickedLogPage(page, '#site-logs-page');
+    await expect(log.subtitle()).toHaveText('www.example-shop.test');
+    await expect(log.footer()).toHaveAttribute('data-state', 'loading');
+    await expect(log.footer()).toContainText('加载中...');
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+  });
+
+  test('the operation log of a website without records says 没有更多 in its footer', async ({ page, panels }) => {
+    const sim = await panels();
+    sim.state.panelLogs.length = 0;
+    const hub = new LogsHubPage(page);
+    await hub.openFrom(sim);
+    await hub.tile('网站操作日志').click();
+    const log = new PickedLogPage(page, '#site-logs-page');
+    await expect(log.subtitle()).toHaveText('www.example-shop.test');
+    await expect(log.footer()).toHaveAttribute('data-state', 'noMore');
+    await expect(log.footer()).toContainText('没有更多');
+    await expect(log.entries()).toHaveCount(0);
   });
 });

@@ -55,6 +55,41 @@ test.describe('rule lists', () => {
     expect(sentData(sim, '/safe/firewall/get_rules_list').at(-1)).toBe('{"p":1,"limit":20}');
   });
 
+  for (const kind of ['ip', 'area', 'forward'] as const) {
+    test(`${kind} rules: a list without rules says 没有更多 in its footer (No more in English)`, async ({ page, panels }) => {
+      const sim = await panels();
+      const list = new RuleListPage(page, kind);
+      await list.openFrom(sim);
+      await expect(list.footer()).toHaveAttribute('data-state', 'noMore');
+      await expect(list.footer()).toContainText('没有更多');
+      await expect(list.cards()).toHaveCount(0);
+      await list.back();
+      await list.hub.back();
+      await list.openFrom(sim, EN);
+      await expect(list.footer()).toContainText('No more');
+    });
+  }
+
+  test('a pull starts its refresh when the finger lets go, not while it is still down past the start', async ({ page, panels }) => {
+    const sim = await panels();
+    addRules(sim.state.security, 'ipRules', 3);
+    const list = new RuleListPage(page, 'ip');
+    await list.openFrom(sim);
+    await list.expectRules(3);
+    // the footer asks page 2 by itself (the end is in reach): only page 1 counts here
+    await expect(list.footer()).toHaveAttribute('data-state', 'noMore');
+    const asked = () => sentData(sim, '/safe/firewall/get_ip_rules_list').filter((d) => d === '{"p":1,"limit":20}').length;
+    const before = asked();
+    await list.pullDown(400, async () => {
+      await expect(list.header()).toHaveAttribute('data-state', 'ready');
+      await expect(list.header()).toContainText('释放以开始');
+      await page.waitForTimeout(300);
+      expect(asked()).toBe(before);
+    });
+    await expect.poll(asked).toBe(before + 1);
+    await expect(list.header()).toHaveAttribute('data-state', /succeeded|idle/);
+  });
+
   test('port rules: the sheet titled with the port, the delete dialog, the msg and page 1 again', async ({ page, panels }) => {
     const sim = await panels();
     sim.state.security.firewallOn = true;

@@ -75,5 +75,16 @@ test.describe('security screenshots', () => {
         await shot(page, `security-${kind}-modify-${lang}`);
       });
     }
+
+    test(`empty rule lists (${lang})`, async ({ page, panels }) => {
+      const sim = await panels();
+      for (const kind of ['ip', 'forward', 'area'] as RuleKind[]) {
+        const list = new RuleListPage(page, kind);
+        await list.openFrom(sim, prefs);
+        await page.waitForTimeout(800);
+        await shot(page, `security-${kind}-empty-${lang}`);
+        await page.goto('about:blank');
+      }
+    });
   }
 });

@@ -81,5 +81,18 @@ test.describe('tasks and logs screenshots', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${out}/logs-running-end-${lang}.png` });
     });
+
+    test(`a website without operation records (${lang})`, async ({ page, panels }) => {
+      const out = screensDir();
+      const sim = await panels();
+      sim.state.panelLogs.length = 0;
+      const hub = new LogsHubPage(page);
+      await hub.openFrom(sim, prefs);
+      await hub.tiles().nth(3).click();
+      const log = new PickedLogPage(page, '#site-logs-page');
+      await expect(log.subtitle()).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/logs-site-operations-empty-${lang}.png` });
+    });
   }
 });

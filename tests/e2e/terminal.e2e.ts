@@ -95,6 +95,21 @@ test.describe('terminal sign-in', () => {
     await expect(login.dialog()).toContainText('SSH终端需要登录WEB控制面板');
   });
 
+  test('a panel whose certificate the view rejects (the https demo): 连接服务器失败 and the help text, never the view\'s error page; the help still opens', async ({ page, panels }) => {
+    const sim = await panels({ protocol: 'https', adminPath: '/a1b2c3d4' });
+    const login = new SshLoginPage(page);
+    await login.openFrom(sim);
+    const failed = login.root().getByTestId('ssh-login-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('连接服务器失败');
+    await expect(failed).toContainText('（目前暂不支持https且为自签证书）');
+    await expect(login.frame()).toBeHidden();
+    await login.helpButton().click();
+    await expect(login.dialog()).toContainText('工作原理');
+    await login.answerDialog('知道了');
+    await expect(failed).toBeVisible();
+  });
+
   test('the help dialog: 工作原理 with the whole text (also in English, where the table lacks it), closed by its button', async ({ page, panels }) => {
     const sim = await panels();
     const login = new SshLoginPage(page);
@@ -124,6 +139,18 @@ test.describe('terminal', () => {
       'rgb(255, 255, 255)',
       'rgb(0, 0, 0)',
     ]);
+    // monospace at the page's default size: an i is as wide as an m
+    expect(await term.output().evaluate((el) => {
+      const probe = (t: string) => {
+        const s = document.createElement('span');
+        s.textContent = t.repeat(20);
+        el.append(s);
+        const width = s.getBoundingClientRect().width;
+        s.remove();
+        return width;
+      };
+      return [Math.round(probe('i')) === Math.round(probe('m')), getComputedStyle(el).fontSize === getComputedStyle(el.parentElement!).fontSize];
+    })).toEqual([true, true]);
     const [shell] = sim.state.webssh.shells;
     expect(shell.frames).toEqual(['echo probe-$((6*7))\n']);
     // the keyboard's action key sends nothing
@@ -134,6 +161,26 @@ test.describe('terminal', () => {
     await term.back();
     await expect.poll(() => shell.closedBy).toEqual({ code: 3000, reason: '主动关闭' });
   });
+
+  for (const [lang, prefs, hint, shrinks] of [
+    ['zh', {}, '请输入要执行的命令', false],
+    ['en', { lang: '{"key":"en","code":"US"}' }, 'Please Enter the Command to Execute', true],
+  ] as const) {
+    test(`the input's hint (${lang}) shows whole: at 16 where it fits, smaller where it does not`, async ({ page, panels }) => {
+      const { term } = await signedIn(page, await panels(), prefs);
+      await expect(term.input()).toHaveAttribute('placeholder', hint);
+      const [size, fits, typed] = await term.input().evaluate((el: HTMLInputElement) => {
+        const style = getComputedStyle(el, '::placeholder');
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontSize} ${style.fontFamily}`;
+        return [parseFloat(style.fontSize), ctx.measureText(el.placeholder).width <= el.clientWidth, getComputedStyle(el).fontSize];
+      });
+      expect(fits).toBe(true);
+      expect(typed).toBe('16px');
+      if (shrinks) expect(size).toBeLessThan(16);
+      else expect(size).toBe(16);
+    });
+  }
 
   test('long output shows whole, the view at its end; the CentOS prompt shows from "[root"', async ({ page, panels }) => {
     const sim = await panels({ shellPrompt: 'centos' });

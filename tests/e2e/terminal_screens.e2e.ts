@@ -54,5 +54,12 @@ test.describe('terminal screenshots', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SCREENS_DIR}/ssh-disconnected-${lang}.png` });
     });
+
+    test(`sign-in on the https demo panel, whose certificate the view rejects (${lang})`, async ({ page, panels }) => {
+      const login = new SshLoginPage(page);
+      await login.openFrom(await panels({ protocol: 'https', adminPath: '/a1b2c3d4' }), prefs);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${SCREENS_DIR}/ssh-login-failed-${lang}.png` });
+    });
   }
 });

@@ -3,8 +3,8 @@
 // opened against a fresh simulated panel.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { startPanelSim, type PanelCall, type PanelSim, type PanelSimOptions } from '../../dev/panel-sim/index.ts';
-import type { AppContext, NavPort, RouteArgs } from '../../src/config/app_context';
-import type { Controller } from '../../src/config/controller';
+import type { AppContext, NavPort, RouteArgs } from '../../src/feature/app_context';
+import type { Controller } from '../../src/feature/controller';
 import { Global } from '../../src/config/global';
 import { ServerEntity } from '../../src/data/server_entity';
 import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../src/platform/http';

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
 import { PREF } from '../../config/global';
 import { setLocale, tr } from '../../config/locale';
 import { settings } from '../../config/settings';
 import { HelpEntity } from '../../models/help_entity';
 import { readList } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { NetApi } from '../../net/net_api';
 import { AboutState } from './state';
 

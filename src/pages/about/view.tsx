@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, informationCircle, language, newspaper, phonePortrait, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';

@@ -1,11 +1,11 @@
-import { logAnswer } from '../../config/answer_shown';
-import type { AppContext } from '../../config/app_context';
+import { logAnswer } from '../../feature/answer_shown';
+import type { AppContext } from '../../feature/app_context';
 import { UpdateAreaRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { RuleFormController } from '../../config/rule_form';
-import { routeArgs } from '../../config/routes';
-import { OneRowDelegate } from '../../config/one_row_delegate';
-import { showBottomSelectWidget } from '../../config/select_sheet';
+import { RuleFormController } from '../../feature/rule_form';
+import { routeArgs } from '../../feature/routes';
+import { OneRowDelegate } from '../../feature/one_row_delegate';
+import { showBottomSelectWidget } from '../../feature/select_sheet';
 import { Read } from '../../net/panel_call';
 import { CountryEntity } from '../../models/country_entity';
 import { AddAreaRuleState, PORT_MODES } from './state';

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdateIpRuleListEvent } from '../../config/global_events';
-import { OptionChoice, RuleFormController, STRATEGIES } from '../../config/rule_form';
-import { routeArgs } from '../../config/routes';
+import { OptionChoice, RuleFormController, STRATEGIES } from '../../feature/rule_form';
+import { routeArgs } from '../../feature/routes';
 import { AddIpRuleState } from './state';
 
 export const CREATE_IP_RULES_PATH = '/safe/firewall/create_ip_rules';

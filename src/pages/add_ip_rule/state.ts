@@ -1,4 +1,4 @@
-import { OptionChoice, STRATEGIES } from '../../config/rule_form';
+import { OptionChoice, STRATEGIES } from '../../feature/rule_form';
 import type { AreaRuleEntity } from '../../models/area_rule_entity';
 
 export class AddIpRuleState {

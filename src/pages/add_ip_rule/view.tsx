@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { ChoiceRow, FormHelp, FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { labelColumnWidth } from '../../widgets/label_width';

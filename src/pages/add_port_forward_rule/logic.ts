@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdatePortForwardRuleListEvent } from '../../config/global_events';
-import { OptionChoice, PROTOCOLS, RuleFormController } from '../../config/rule_form';
-import { routeArgs } from '../../config/routes';
+import { OptionChoice, PROTOCOLS, RuleFormController } from '../../feature/rule_form';
+import { routeArgs } from '../../feature/routes';
 import { AddPortForwardRuleState } from './state';
 
 export const CREATE_FORWARD_PATH = '/safe/firewall/create_forward';

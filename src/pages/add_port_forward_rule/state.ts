@@ -1,4 +1,4 @@
-import { OptionChoice, PROTOCOLS } from '../../config/rule_form';
+import { OptionChoice, PROTOCOLS } from '../../feature/rule_form';
 import type { PortForwardEntity } from '../../models/port_forward_entity';
 
 export class AddPortForwardRuleState {

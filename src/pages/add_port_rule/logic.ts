@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdatePortsRuleListEvent } from '../../config/global_events';
-import { OptionChoice, PROTOCOLS, RuleFormController, STRATEGIES } from '../../config/rule_form';
-import { routeArgs } from '../../config/routes';
+import { OptionChoice, PROTOCOLS, RuleFormController, STRATEGIES } from '../../feature/rule_form';
+import { routeArgs } from '../../feature/routes';
 import { AddPortRuleState, SOURCES } from './state';
 
 export const CREATE_RULES_PATH = '/safe/firewall/create_rules';

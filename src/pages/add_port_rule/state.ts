@@ -1,4 +1,4 @@
-import { OptionChoice, PROTOCOLS, STRATEGIES } from '../../config/rule_form';
+import { OptionChoice, PROTOCOLS, STRATEGIES } from '../../feature/rule_form';
 import { SelectItemEntity } from '../../data/select_item_entity';
 import type { PortEntity } from '../../models/port_entity';
 

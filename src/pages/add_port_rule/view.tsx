@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { ChoiceRow, FormHelp, FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { labelColumnWidth } from '../../widgets/label_width';
 import { r } from '../../widgets/scale';

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
-import { CharsetFormController } from '../../config/form_controller';
+import type { AppContext } from '../../feature/app_context';
+import { CharsetFormController } from '../../feature/form_controller';
 import { UpdateDatabaseListEvent } from '../../config/global_events';
-import { actionMsg } from '../../config/list_controller';
+import { actionMsg } from '../../feature/list_controller';
 import type { FormValue } from '../../net/api_service';
 import { Util } from '../../util/util';
 import { AddDatabaseState } from './state';

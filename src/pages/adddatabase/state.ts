@@ -1,4 +1,4 @@
-import { DEFAULT_CHARSET } from '../../config/charsets';
+import { DEFAULT_CHARSET } from '../../feature/charsets';
 
 export class AddDatabaseState {
   name = '';

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { r } from '../../widgets/scale';

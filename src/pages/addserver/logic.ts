@@ -1,9 +1,9 @@
-import type { AppContext } from '../../config/app_context';
-import { FormController } from '../../config/form_controller';
+import type { AppContext } from '../../feature/app_context';
+import { FormController } from '../../feature/form_controller';
 import { Global } from '../../config/global';
 import { UpdateServeListEvent } from '../../config/global_events';
 import { saveServerList } from '../../config/server_store';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { ServerEntity } from '../../data/server_entity';
 import { readServerInfo } from '../../models/server_info';
 import type { Answer } from '../../net/api_service';

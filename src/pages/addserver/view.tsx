@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
-import type { TextFieldController } from '../../config/text_field';
-import { WRITTEN } from '../../config/written_texts';
+import type { TextFieldController } from '../../feature/text_field';
+import { WRITTEN } from '../../feature/written_texts';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { buildButtonWidget, SimpleAppbar } from '../../widgets/widgets';

@@ -1,6 +1,6 @@
-import type { AppContext } from '../../config/app_context';
-import { okOrLogged, okOrShown, UNREADABLE_TEXT } from '../../config/answer_shown';
-import { CharsetFormController } from '../../config/form_controller';
+import type { AppContext } from '../../feature/app_context';
+import { okOrLogged, okOrShown, UNREADABLE_TEXT } from '../../feature/answer_shown';
+import { CharsetFormController } from '../../feature/form_controller';
 import { UpdateSiteListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
 import { PhpVersionEntity } from '../../models/php_version_entity';

@@ -1,4 +1,4 @@
-import { DEFAULT_CHARSET } from '../../config/charsets';
+import { DEFAULT_CHARSET } from '../../feature/charsets';
 import type { PhpVersionEntity } from '../../models/php_version_entity';
 import type { SiteTypeEntity } from '../../models/site_type_entity';
 

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { ChoiceRow, FormRows, InputRow, SubmitButton } from '../../widgets/form_rows';
 import { useController } from '../../widgets/use_controller';

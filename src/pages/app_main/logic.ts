@@ -1,9 +1,9 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
 import { Global, PREF } from '../../config/global';
 import { eventBus, UpdateConfigSuccessEvent } from '../../config/global_events';
 import { settings } from '../../config/settings';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { ResponseData } from '../../models/response_data';
 import { NetApi } from '../../net/net_api';
 import { Util } from '../../util/util';

@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { globeOutline, informationCircle, informationCircleOutline } from 'ionicons/icons';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { settings } from '../../config/settings';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { r, w } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';
 import { AppMainController } from './logic';

@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { CountryRuleEntity } from '../../models/country_rule_entity';
 
 export class AreaRuleState {

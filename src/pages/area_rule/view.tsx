@@ -1,4 +1,4 @@
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import type { CountryRuleEntity } from '../../models/country_rule_entity';
 import { policyOf, RuleListPage } from '../../widgets/rule_list_page';

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
-import { routeArgs } from '../../config/routes';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
+import { routeArgs } from '../../feature/routes';
 import { Read, type AnswerReader } from '../../net/panel_call';
 import { ContainerLogState } from './state';
 

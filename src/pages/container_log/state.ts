@@ -1,4 +1,4 @@
-import { WRITTEN_TASKS } from '../../config/written_texts';
+import { WRITTEN_TASKS } from '../../feature/written_texts';
 
 export class ContainerLogState {
   /** shown as written until the log has come */

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
-import { WRITTEN_TASKS } from '../../config/written_texts';
+import { WRITTEN_TASKS } from '../../feature/written_texts';
 import { LogBody } from '../../widgets/log_pages';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';

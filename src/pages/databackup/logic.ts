@@ -1,9 +1,9 @@
-import type { AppContext } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
-import { actionMsg, afterSheet, ListController } from '../../config/list_controller';
+import type { AppContext } from '../../feature/app_context';
+import { okOrShown } from '../../feature/answer_shown';
+import { actionMsg, afterSheet, ListController } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import type { PagedList, PageSource } from '../../config/paged_list';
-import { routeArgs } from '../../config/routes';
+import type { PagedList, PageSource } from '../../feature/paged_list';
+import { routeArgs } from '../../feature/routes';
 import { DirInfoEntity } from '../../models/dir_info_entity';
 import { Read, type AnswerReader, type PanelAnswer } from '../../net/panel_call';
 import { DatabackupState, type BackupFile } from './state';

@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 
 /** One archive of a backup folder, with the folder it was listed in. */
 export interface BackupFile {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { document as documentIcon } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { ThinDivider } from '../../widgets/list_card';
 import { r } from '../../widgets/scale';

@@ -1,4 +1,4 @@
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { ListCard } from '../../widgets/list_card';
 import { PagedListPage } from '../../widgets/list_page';

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../config/app_context';
-import { logAnswer, okOrShown, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
-import { actionMsg, afterSheet, chooseFrom } from '../../config/list_controller';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer, okOrShown, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
+import { actionMsg, afterSheet, chooseFrom } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
 import { ContainerItemEntity } from '../../models/container_item_entity';
 import { DockConfigEntity } from '../../models/dock_config_entity';
 import { Read, type AnswerReader } from '../../net/panel_call';
-import { chooseEditor } from '../../widgets/editor_choice';
+import { chooseEditor } from '../../feature/editor_choice';
 import { DockerState } from './state';
 
 export const DOCKER_PATH = {

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import { appContext } from '../../config/app_context';
-import { UNREADABLE_TEXT } from '../../config/answer_shown';
-import { STOPPED_RED } from '../../config/list_controller';
+import { appContext } from '../../feature/app_context';
+import { UNREADABLE_TEXT } from '../../feature/answer_shown';
+import { STOPPED_RED } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { WRITTEN_DOCKER } from '../../config/written_texts';
+import { WRITTEN_DOCKER } from '../../feature/written_texts';
 import { ListCard } from '../../widgets/list_card';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';

@@ -1,5 +1,5 @@
-import type { AppContext } from '../../config/app_context';
-import { FileEditorController, getFileExtension } from '../../config/file_editor';
+import type { AppContext } from '../../feature/app_context';
+import { FileEditorController, getFileExtension } from '../../feature/file_editor';
 import { EditorState } from './state';
 
 /** The names editor 1's highlighter offers; a suffix that is none of them shows as plain text. */

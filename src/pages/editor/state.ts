@@ -1,4 +1,4 @@
-import { FileEditorState } from '../../config/file_editor';
+import { FileEditorState } from '../../feature/file_editor';
 
 /** Editor 1: the loaded file, its versions and the text being edited (see FileEditorState). */
 export class EditorState extends FileEditorState {}

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { CodeEditor } from '../../widgets/code_editor/code_editor';
 import { editorActions } from '../../widgets/code_editor/editor_actions';
 import { ATOM_ONE_LIGHT } from '../../widgets/code_editor/themes';

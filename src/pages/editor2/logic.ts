@@ -1,5 +1,5 @@
-import type { AppContext } from '../../config/app_context';
-import { FileEditorController, getFileExtension } from '../../config/file_editor';
+import type { AppContext } from '../../feature/app_context';
+import { FileEditorController, getFileExtension } from '../../feature/file_editor';
 import { Editor2State } from './state';
 
 // 81 suffixes that are their language's name, then the 40 that are not

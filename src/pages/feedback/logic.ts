@@ -1,5 +1,5 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
 import { Global } from '../../config/global';
 import { settings } from '../../config/settings';
 import { ResponseData } from '../../models/response_data';

@@ -1,4 +1,4 @@
-import { TextFieldController } from '../../config/text_field';
+import { TextFieldController } from '../../feature/text_field';
 
 export class FeedbackState {
   contactController = new TextFieldController();

@@ -1,10 +1,10 @@
-import type { AppContext } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
-import { FileHistoryClosedEvent } from '../../config/file_editor';
+import type { AppContext } from '../../feature/app_context';
+import { okOrShown } from '../../feature/answer_shown';
+import { FileHistoryClosedEvent } from '../../feature/file_editor';
 import { eventBus } from '../../config/global_events';
-import { afterSheet, ListController } from '../../config/list_controller';
+import { afterSheet, ListController } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { routeArgs } from '../../config/routes';
+import { routeArgs } from '../../feature/routes';
 import { FileBodyEntity } from '../../models/file_body_entity';
 import { Reader } from '../../models/reader';
 import { Read } from '../../net/panel_call';

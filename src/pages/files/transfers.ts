@@ -1,6 +1,6 @@
-import type { UiPort } from '../../config/app_context';
-import { okOrShown } from '../../config/answer_shown';
-import { WRITTEN_FILES as W } from '../../config/written_texts';
+import type { UiPort } from '../../feature/app_context';
+import { okOrShown } from '../../feature/answer_shown';
+import { WRITTEN_FILES as W } from '../../feature/written_texts';
 import { isJsonMap } from '../../models/reader';
 import { FAILURE_MSG, type FormValue, type MultipartFile } from '../../net/api_service';
 import type { AnswerReader, PanelAnswer, PanelCalls } from '../../net/panel_call';

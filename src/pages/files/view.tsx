@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { r } from '../../widgets/scale';
 import { useController } from '../../widgets/use_controller';

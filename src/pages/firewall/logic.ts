@@ -1,7 +1,7 @@
-import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
-import { actionMsg } from '../../config/list_controller';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
+import { actionMsg } from '../../feature/list_controller';
 import type { FormFields } from '../../net/api_service';
 import { Read, type PanelAnswer } from '../../net/panel_call';
 import { Reader, type JsonMap } from '../../models/reader';

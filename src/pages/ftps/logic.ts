@@ -1,9 +1,9 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdateFtpListEvent } from '../../config/global_events';
-import { afterSheet } from '../../config/list_controller';
+import { afterSheet } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { dataRows, pageFields } from '../../config/paged_list';
-import { PagedListController } from '../../config/paged_list_controller';
+import { dataRows, pageFields } from '../../feature/paged_list';
+import { PagedListController } from '../../feature/paged_list_controller';
 import { FtpBaseInfoEntity } from '../../models/ftp_base_info_entity';
 import { FtpsState } from './state';
 

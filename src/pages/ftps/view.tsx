@@ -1,5 +1,5 @@
-import { appContext } from '../../config/app_context';
-import { STOPPED_RED } from '../../config/list_controller';
+import { appContext } from '../../feature/app_context';
+import { STOPPED_RED } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
 import { ListCard } from '../../widgets/list_card';
 import { PagedListPage } from '../../widgets/list_page';

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
-import { routeArgs } from '../../config/routes';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
+import { routeArgs } from '../../feature/routes';
 import { settings } from '../../config/settings';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { isJsonMap } from '../../models/reader';
 import { ResponseData } from '../../models/response_data';
 import { NetApi } from '../../net/net_api';

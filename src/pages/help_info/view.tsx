@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { appContext } from '../../config/app_context';
-import { WRITTEN } from '../../config/written_texts';
+import { appContext } from '../../feature/app_context';
+import { WRITTEN } from '../../feature/written_texts';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';
 import { HelpInfoController } from './logic';

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdateIpRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { dataRows } from '../../config/paged_list';
-import { RuleListController, type RuleKind } from '../../config/rule_list';
+import { dataRows } from '../../feature/paged_list';
+import { RuleListController, type RuleKind } from '../../feature/rule_list';
 import { AreaRuleEntity } from '../../models/area_rule_entity';
 import { IpRuleState } from './state';
 

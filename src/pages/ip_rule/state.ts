@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { AreaRuleEntity } from '../../models/area_rule_entity';
 
 export class IpRuleState {

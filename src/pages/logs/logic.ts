@@ -1,6 +1,6 @@
-import type { AppContext } from '../../config/app_context';
-import { ListController } from '../../config/list_controller';
-import { dataRows, panelPages, type LoadOutcome, type PagedList } from '../../config/paged_list';
+import type { AppContext } from '../../feature/app_context';
+import { ListController } from '../../feature/list_controller';
+import { dataRows, panelPages, type LoadOutcome, type PagedList } from '../../feature/paged_list';
 import { OperationLogEntity } from '../../models/operation_log_entity';
 import { LogsState } from './state';
 

@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { OperationLogEntity } from '../../models/operation_log_entity';
 
 export class LogsState {

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { ListContent } from '../../widgets/list_card';
 import { OperationEntries } from '../../widgets/log_pages';

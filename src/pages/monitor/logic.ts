@@ -1,8 +1,8 @@
 import { format, parse } from 'date-fns';
-import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
-import { WRITTEN } from '../../config/written_texts';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
+import { WRITTEN } from '../../feature/written_texts';
 import { CpuIoInfoEntity } from '../../models/cpu_io_info_entity';
 import { DiskIoInfoEntity } from '../../models/disk_io_info_entity';
 import { LoadAverageInfoEntity } from '../../models/load_average_info_entity';

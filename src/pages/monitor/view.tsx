@@ -1,11 +1,12 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
-import { useState } from 'react';
-import { appContext } from '../../config/app_context';
+import { useRef, useState } from 'react';
+import { appContext } from '../../feature/app_context';
 import { getLocale, tr } from '../../config/locale';
 import { showPicker } from '../../helper';
 import { IonDatetime } from '../../widgets/kit/datetime';
 import { IonToggle } from '../../widgets/kit/toggle';
+import { PickerFrame } from '../../widgets/picker_sheet';
 import { CHART_COLORS } from '../../widgets/chart_colors';
 import { LineChart, type ChartLine } from '../../widgets/line_chart';
 import { buildPanelWidget } from '../../widgets/panel';
@@ -77,34 +78,32 @@ function historyPanel<T extends { addtime: string }>(title: string, id: string, 
   return buildPanelWidget(title, chart, `panel-${id}`);
 }
 
-function DatePicker({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (d: Date) => void }) {
-  const now = new Date();
+/** The date wheels in the pickers' shared frame, made at each tap; the title is the kit's default, which is none. */
+function DatePicker({ onClose, onPick }: { onClose: () => void; onPick: (d: Date) => void }) {
+  const [now] = useState(() => new Date());
+  const chosen = useRef(now);
   const locale = getLocale()?.languageCode === 'zh' ? 'zh-CN' : 'en-US';
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="monitor-date-modal" data-testid="date-modal">
-      {open && (
-        <IonDatetime
-          data-testid="date-picker"
-          presentation="date"
-          preferWheel
-          locale={locale}
-          min="1900-01-01T00:00:00"
-          max={format(now, "yyyy-MM-dd'T'HH:mm:ss")}
-          value={format(now, 'yyyy-MM-dd')}
-          showDefaultButtons
-          doneText={tr('确定')}
-          cancelText={tr('取消')}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            const text = Array.isArray(v) ? v[0] : v;
-            if (typeof text !== 'string') return;
-            const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-            if ([y, m, d].some((x) => !Number.isFinite(x))) return;
-            onPick(new Date(y, m - 1, d));
-          }}
-        />
-      )}
-    </IonModal>
+    <PickerFrame confirmText={tr('确定')} cancelText={tr('取消')} onCancel={onClose} onConfirm={() => onPick(chosen.current)}>
+      <IonDatetime
+        data-testid="date-picker"
+        className="monitor-date-wheels"
+        presentation="date"
+        preferWheel
+        locale={locale}
+        min="1900-01-01T00:00:00"
+        max={format(now, "yyyy-MM-dd'T'HH:mm:ss")}
+        value={format(now, 'yyyy-MM-dd')}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          const text = Array.isArray(v) ? v[0] : v;
+          if (typeof text !== 'string') return;
+          const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+          if ([y, m, d].some((x) => !Number.isFinite(x))) return;
+          chosen.current = new Date(y, m - 1, d);
+        }}
+      />
+    </PickerFrame>
   );
 }
 
@@ -202,14 +201,15 @@ export function MonitorPage() {
           ])}
         </div>
       </IonContent>
-      <DatePicker
-        open={dateOpen}
-        onClose={() => setDateOpen(false)}
-        onPick={(d) => {
-          setDateOpen(false);
-          c.pickDate(d);
-        }}
-      />
+      {dateOpen && (
+        <DatePicker
+          onClose={() => setDateOpen(false)}
+          onPick={(d) => {
+            setDateOpen(false);
+            c.pickDate(d);
+          }}
+        />
+      )}
     </IonPage>
   );
 }

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdatePortForwardRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { dataRows } from '../../config/paged_list';
-import { RuleListController, type RuleKind } from '../../config/rule_list';
+import { dataRows } from '../../feature/paged_list';
+import { RuleListController, type RuleKind } from '../../feature/rule_list';
 import { PortForwardEntity } from '../../models/port_forward_entity';
 import { PortForwardState } from './state';
 

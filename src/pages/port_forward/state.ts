@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { PortForwardEntity } from '../../models/port_forward_entity';
 
 export class PortForwardState {

@@ -1,8 +1,8 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdatePortsRuleListEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { RuleListController, type RuleKind } from '../../config/rule_list';
-import { WRITTEN } from '../../config/written_texts';
+import { RuleListController, type RuleKind } from '../../feature/rule_list';
+import { WRITTEN } from '../../feature/written_texts';
 import { Read } from '../../net/panel_call';
 import { PortEntity } from '../../models/port_entity';
 import { PortRuleState } from './state';

@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { PortEntity } from '../../models/port_entity';
 
 export class PortRuleState {

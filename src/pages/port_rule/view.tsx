@@ -1,4 +1,4 @@
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import type { PortEntity } from '../../models/port_entity';
 import { policyOf, RuleListPage } from '../../widgets/rule_list_page';

@@ -1,6 +1,6 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
-import type { BareRoute } from '../../config/routes';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
+import type { BareRoute } from '../../feature/routes';
 import type { FuncEntity } from '../../data/func_entity';
 import { SafeState } from './state';
 

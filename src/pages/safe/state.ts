@@ -1,6 +1,6 @@
 import { analytics, checkmarkDoneSharp, personCircleSharp, radio } from 'ionicons/icons';
 import { tr } from '../../config/locale';
-import type { BareRoute } from '../../config/routes';
+import type { BareRoute } from '../../feature/routes';
 import { FuncEntity } from '../../data/func_entity';
 
 export const PORT_RULES_ROUTE = '/PortRulePages';

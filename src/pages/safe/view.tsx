@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { r } from '../../widgets/scale';
 import { ToolsGrid } from '../../widgets/tools_grid';

@@ -1,12 +1,12 @@
-import type { AppContext } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
 import { PREF } from '../../config/global';
 import { ServerStatusFailedEvent, UpdateServerInfoEvent } from '../../config/global_events';
 import { tr } from '../../config/locale';
-import { routeArgs, type BareRoute } from '../../config/routes';
+import { routeArgs, type BareRoute } from '../../feature/routes';
 import { settings } from '../../config/settings';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import type { FuncEntity } from '../../data/func_entity';
 import { ServerInfoEntity } from '../../models/server_info_entity';
 import type { FormFields } from '../../net/api_service';

@@ -1,6 +1,6 @@
 import { albums, chevronForward, folder, folderOpen, grid, list, podium, server, settings, shieldCheckmark, time } from 'ionicons/icons';
 import { tr } from '../../config/locale';
-import type { BareRoute } from '../../config/routes';
+import type { BareRoute } from '../../feature/routes';
 import { FuncEntity } from '../../data/func_entity';
 import type { ServerEntity } from '../../data/server_entity';
 import type { IostatEntity, ServerInfoEntity } from '../../models/server_info_entity';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import type { ServerInfoEntity } from '../../models/server_info_entity';
 import type { ServerInfo } from '../../models/server_info';
@@ -11,7 +11,7 @@ import { DiskBars, ValueGauge } from '../../widgets/gauges';
 import { LineChart } from '../../widgets/line_chart';
 import { buildPanelWidget } from '../../widgets/panel';
 import { r } from '../../widgets/scale';
-import { dashboardFigures } from '../../widgets/server_figures';
+import { dashboardFigures } from '../../feature/server_figures';
 import { ToolsGrid } from '../../widgets/tools_grid';
 import { useController } from '../../widgets/use_controller';
 import { SimpleAppbar } from '../../widgets/widgets';

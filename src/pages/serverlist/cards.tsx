@@ -7,7 +7,7 @@ import { isWindowsInfo, type ServerInfo } from '../../models/server_info';
 import { CardGauge, DiskBars, GAUGE_SLOT } from '../../widgets/gauges';
 import { BRAND_GREEN } from '../../widgets/widgets';
 import { r } from '../../widgets/scale';
-import { linuxFigures, windowsFigures, type CardFigures } from '../../widgets/server_figures';
+import { linuxFigures, windowsFigures, type CardFigures } from '../../feature/server_figures';
 import { usePress } from '../../widgets/press';
 import { watchOnScreen } from './visibility';
 

@@ -1,13 +1,13 @@
-import type { AppContext } from '../../config/app_context';
-import { logAnswer } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { logAnswer } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
 import { Global } from '../../config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../config/global_events';
-import { afterSheet, DELETE_RED } from '../../config/list_controller';
+import { afterSheet, DELETE_RED } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
 import { saveServerList } from '../../config/server_store';
 import { settings } from '../../config/settings';
-import { WRITTEN } from '../../config/written_texts';
+import { WRITTEN } from '../../feature/written_texts';
 import { ServerEntity } from '../../data/server_entity';
 import { AdItemEntity } from '../../models/ad_item_entity';
 import { ResponseData } from '../../models/response_data';

@@ -1,10 +1,10 @@
-import type { AppContext } from '../../config/app_context';
-import { UNREADABLE_TEXT } from '../../config/answer_shown';
+import type { AppContext } from '../../feature/app_context';
+import { UNREADABLE_TEXT } from '../../feature/answer_shown';
 import { UpdateSiteListEvent } from '../../config/global_events';
-import { afterSheet } from '../../config/list_controller';
+import { afterSheet } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { dataRows, pageFields } from '../../config/paged_list';
-import { PagedListController } from '../../config/paged_list_controller';
+import { dataRows, pageFields } from '../../feature/paged_list';
+import { PagedListController } from '../../feature/paged_list_controller';
 import { SiteBaseInfoEntity } from '../../models/site_base_info_entity';
 import { SitesState } from './state';
 

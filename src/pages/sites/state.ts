@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { SiteBaseInfoEntity } from '../../models/site_base_info_entity';
 
 export class SitesState {

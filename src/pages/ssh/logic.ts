@@ -1,8 +1,8 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
 import { Global } from '../../config/global';
 import { tr } from '../../config/locale';
-import { WRITTEN_TERMINAL } from '../../config/written_texts';
+import { WRITTEN_TERMINAL } from '../../feature/written_texts';
 import { Util } from '../../util/util';
 import { ConnectStatusEnum, SshState } from './state';
 

@@ -1,4 +1,4 @@
-import { TextFieldController } from '../../config/text_field';
+import { TextFieldController } from '../../feature/text_field';
 import type { SocketConnection } from '../../platform/socket';
 import { TerminalText } from './terminal_text';
 

@@ -1,10 +1,10 @@
-import type { AppContext, PromptHandle } from '../../config/app_context';
-import { logAnswer, reportUnreadable } from '../../config/answer_shown';
-import { Controller } from '../../config/controller';
+import type { AppContext, PromptHandle } from '../../feature/app_context';
+import { logAnswer, reportUnreadable } from '../../feature/answer_shown';
+import { Controller } from '../../feature/controller';
 import { Global } from '../../config/global';
-import { CONFIRM_GREEN } from '../../config/list_controller';
+import { CONFIRM_GREEN } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { SnackSlot } from '../../config/snack';
+import { SnackSlot } from '../../feature/snack';
 import { isJsonMap } from '../../models/reader';
 import { Read, type AnswerReader } from '../../net/panel_call';
 import type { WebViewHandle } from '../../platform/webview';
@@ -21,6 +21,8 @@ export const ENTRY_HINT = '请输入面板安全入口，格式为/xxx';
 export const ENTRY_REFUSED = '面板入口格式不正确';
 /** looked up; the table holds it without the sentence in brackets, so it reads the same in both languages */
 export const HELP_MESSAGE = '宝塔API并未提供终端接口，所以需要登录宝塔WEB面板后，将终端转换成手机更容易操作的界面。（目前暂不支持https且为自签证书）。';
+/** the client's own words for a panel out of reach; not in the text table, so the same in both languages */
+export const PAGE_FAILED = '连接服务器失败';
 
 export const AUTOCAPITALIZE_SCRIPT = 'document.querySelectorAll("input").forEach(function (i) { i.setAttribute("autocapitalize", "none"); })';
 export const TOKEN_ELEMENT_SCRIPT =
@@ -173,8 +175,23 @@ export class SshLoginController extends Controller<SshLoginState> {
       channels: [{ name: TOASTER_CHANNEL, onMessage: (text) => this.showSnack(text) }],
       onPageFinished: () => void this.checkSignIn(),
       onNavigation: () => true,
+      onResourceError: (e) => {
+        if (e.isForMainFrame) this.pageFailed(e.errorType);
+      },
     });
-    if (this.dialogsOpen > 0 && this.state.viewIsOverlay) this.handle.setVisible(false);
+    this.showView();
+  }
+
+  /**
+   * The sign-in page did not load (a certificate the view rejects, refused,
+   * unreachable): the app says so with the help text instead of the view's
+   * own error page.
+   */
+  private pageFailed(reason: string): void {
+    console.debug('sign-in page failed', reason);
+    this.state.pageFailed = true;
+    this.showView();
+    this.update();
   }
 
   detach(): void {
@@ -206,13 +223,20 @@ export class SshLoginController extends Controller<SshLoginState> {
 
   private setLoginUrl(url: string): void {
     this.state.loginUrl = url;
+    this.state.pageFailed = false;
+    this.showView();
     this.update();
     this.handle?.load(url);
   }
 
   private dialogShown(shown: boolean): void {
     this.dialogsOpen += shown ? 1 : -1;
-    if (this.state.viewIsOverlay) this.handle?.setVisible(this.dialogsOpen === 0);
+    this.showView();
+  }
+
+  /** the view hides behind a failed page's notice, and (drawn above the app on the phone) under dialogs */
+  private showView(): void {
+    this.handle?.setVisible(!this.state.pageFailed && (this.dialogsOpen === 0 || !this.state.viewIsOverlay));
   }
 
   private showSnack(text: string): void {

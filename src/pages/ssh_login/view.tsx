@@ -1,12 +1,13 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { tr } from '../../config/locale';
 import { SnackBar } from '../../widgets/snack_bar';
 import { useController } from '../../widgets/use_controller';
 import { BRAND_GREEN, SimpleAppbar } from '../../widgets/widgets';
-import { SshLoginController } from './logic';
+import { r } from '../../widgets/scale';
+import { HELP_MESSAGE, PAGE_FAILED, SshLoginController } from './logic';
 import './style.css';
 
 export function SshLoginPage() {
@@ -26,6 +27,16 @@ export function SshLoginPage() {
       <SimpleAppbar title={tr('面板登录')} actions={[help]} />
       <div className="ssh-login-body">
         <div className="ssh-login-host" ref={host} data-testid="ssh-login-host" data-url={c.state.loginUrl} />
+        {c.state.pageFailed && (
+          <div className="ssh-login-failed" data-testid="ssh-login-failed" style={{ padding: `${r(48)}px ${r(24)}px` }}>
+            <div className="ssh-login-failed-title" style={{ fontSize: r(16) }}>
+              {tr(PAGE_FAILED)}
+            </div>
+            <div className="ssh-login-failed-help" style={{ fontSize: r(14), marginTop: r(12) }}>
+              {tr(HELP_MESSAGE)}
+            </div>
+          </div>
+        )}
         <SnackBar snack={c.state.snack} besideView={c.state.viewIsOverlay} testId="ssh-login-snack" />
       </div>
     </IonPage>

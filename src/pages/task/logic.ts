@@ -1,11 +1,11 @@
-import type { AppContext } from '../../config/app_context';
+import type { AppContext } from '../../feature/app_context';
 import { UpdateTaskListEvent } from '../../config/global_events';
-import { afterSheet } from '../../config/list_controller';
+import { afterSheet } from '../../feature/list_controller';
 import { tr } from '../../config/locale';
-import { PagedListController } from '../../config/paged_list_controller';
+import { PagedListController } from '../../feature/paged_list_controller';
 import { Read } from '../../net/panel_call';
 import { TaskEntity, taskName } from '../../models/task_entity';
-import { WRITTEN_TASKS as W } from '../../config/written_texts';
+import { WRITTEN_TASKS as W } from '../../feature/written_texts';
 import { TaskState } from './state';
 
 export const TASKS_PATH = '/crontab?action=GetCrontab';

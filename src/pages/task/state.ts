@@ -1,4 +1,4 @@
-import { PagedRows } from '../../config/paged_list';
+import { PagedRows } from '../../feature/paged_list';
 import type { TaskEntity } from '../../models/task_entity';
 
 export class TaskState {

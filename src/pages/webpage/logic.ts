@@ -1,13 +1,13 @@
-import type { AppContext } from '../../config/app_context';
-import { Controller } from '../../config/controller';
-import { routeArgs } from '../../config/routes';
-import { SnackSlot } from '../../config/snack';
+import type { AppContext } from '../../feature/app_context';
+import { Controller } from '../../feature/controller';
+import { routeArgs } from '../../feature/routes';
+import { SnackSlot } from '../../feature/snack';
 import type { WebResourceError, WebViewHandle } from '../../platform/webview';
 import { WebPageState } from './state';
 
 /** The JavaScript channel whose messages show in the snack bar. */
 export const TOASTER_CHANNEL = 'Toaster';
-export { SNACK_MS } from '../../config/snack';
+export { SNACK_MS } from '../../feature/snack';
 
 function describeError(e: WebResourceError): string {
   return `Page resource error:\n  code: ${e.code}\n  description: ${e.description}\n  errorType: ${e.errorType}\n  isForMainFrame: ${e.isForMainFrame}`;

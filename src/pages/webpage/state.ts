@@ -1,5 +1,5 @@
-import { ObservableValue } from '../../config/observable';
-import type { SnackMessage } from '../../config/snack';
+import { ObservableValue } from '../../feature/observable';
+import type { SnackMessage } from '../../feature/snack';
 
 export { ObservableValue };
 

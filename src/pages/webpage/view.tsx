@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { appContext } from '../../config/app_context';
+import { appContext } from '../../feature/app_context';
 import { useController } from '../../widgets/use_controller';
 import { w } from '../../widgets/scale';
 import { SnackBar } from '../../widgets/snack_bar';

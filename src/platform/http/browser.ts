@@ -49,22 +49,16 @@ class Channel {
       for (const text of this.queued ?? []) this.ws.send(text);
       this.queued = null;
     };
+    // one answer {id, result}, or a batch of them in an array
     this.ws.onmessage = (event: MessageEvent) => {
-      let id: unknown;
-      let result: unknown;
-      let message: Record<string, unknown>;
+      let message: unknown;
       try {
-        message = JSON.parse(String(event.data)) as Record<string, unknown>;
-        ({ id, result } = message);
+        message = JSON.parse(String(event.data));
       } catch {
         return;
       }
-      const stream = typeof id === 'number' ? this.streams.get(id) : undefined;
-      if (stream) return stream(message);
-      const done = typeof id === 'number' ? this.pending.get(id) : undefined;
-      if (!done) return;
-      this.pending.delete(id as number);
-      done(resultFromWire(result));
+      if (Array.isArray(message)) for (const one of message) this.settle(one);
+      else this.settle(message);
     };
     // an error is always followed by close
     this.ws.onclose = () => {
@@ -99,6 +93,18 @@ class Channel {
     } catch {
       // closing: its close event ends the streams
     }
+  }
+
+  private settle(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null) return;
+    const { id, result } = answer as { id?: unknown; result?: unknown };
+    // a download's messages go to it, unbatched
+    const stream = typeof id === 'number' ? this.streams.get(id) : undefined;
+    if (stream) return stream(answer as Record<string, unknown>);
+    const done = typeof id === 'number' ? this.pending.get(id) : undefined;
+    if (!done) return;
+    this.pending.delete(id as number);
+    done(resultFromWire(result));
   }
 
   send(id: number, text: string): Promise<HttpResult> {

@@ -4,7 +4,8 @@ import type { HttpBody, HttpRequest, HttpResult, MultipartPart, TlsPolicy } from
 // The JSON that crosses the dev bridge: the same request and result, with
 // bytes as base64. Over the bridge's WebSocket the page first sends
 // {token}, then {id, request: WireRequest}; each request gets one
-// {id, result: WireResult}, in whatever order the panels answer.
+// {id, result: WireResult}, in whatever order the panels answer. Answers
+// that end close together come as one message: an array of them.
 
 /** The largest message the bridge takes: a 16 MiB panel upload grows by a third in base64. */
 export const MAX_SOCKET_MESSAGE = 32 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { EditorView, lineNumbers, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { minimalSetup } from 'codemirror';
 import { useEffect, useRef, useState } from 'react';
-import type { EditorBody } from '../../config/file_editor';
+import type { EditorBody } from '../../feature/file_editor';
 import { ContextMenuControllerImpl, type EditorClipboard, type MenuAnchor } from './context_menu';
 import { editorThemeOf, highlightStyleOf, type CodeTheme } from './themes';
 import { loadLanguage } from './languages';

@@ -148,6 +148,8 @@ export class FilesPage extends PageObject {
         const s = await el.getScrollElement();
         s.scrollTop = y === 'end' ? s.scrollHeight : s.scrollTop + y;
       }, to);
+    // let the page see where it stopped before the next scroll (two in one frame make one scroll event)
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 
   /** the next-page footer under the rows */

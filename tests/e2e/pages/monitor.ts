@@ -70,7 +70,7 @@ export class MonitorPage extends PageObject {
     return this.root().getByTestId(`${which}-legend`);
   }
 
-  // date picker (IonDatetime wheels in a modal)
+  // date picker (IonDatetime wheels in the pickers' sheet)
   async openDatePicker() {
     await this.root().getByTestId('date-row').click();
     await expect(this.page.getByTestId('date-picker')).toBeVisible();
@@ -84,7 +84,7 @@ export class MonitorPage extends PageObject {
   }
 
   async confirmDate(text: string) {
-    await this.page.getByTestId('date-picker').locator('ion-button', { hasText: text }).click();
+    await this.page.getByTestId('picker').getByTestId('picker-confirm').filter({ hasText: text }).click();
     await expect(this.page.getByTestId('date-picker')).toHaveCount(0);
   }
 

@@ -94,8 +94,8 @@ export abstract class ListPageObject extends PageObject {
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 
-  /** a finger drawn down from the top of the list by `distance`, then let go (pull-to-refresh) */
-  async pullDown(distance = 160) {
+  /** a finger drawn down from the top of the list by `distance`, `during` checked before it lets go (pull-to-refresh) */
+  async pullDown(distance = 160, during?: () => Promise<void>) {
     await this.scrollToTop();
     const cdp = await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -103,6 +103,7 @@ export abstract class ListPageObject extends PageObject {
     const from = 160;
     await touch('touchStart', from);
     for (let y = from; y <= from + distance; y += 10) await touch('touchMove', y);
+    await during?.();
     await touch('touchEnd', from + distance);
     await cdp.detach();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { SheetOptions } from '../../../src/config/app_context';
+import type { SheetOptions } from '../../../src/feature/app_context';
 import { setLocale } from '../../../src/config/locale';
 import { ContainerLogController } from '../../../src/pages/container_log/logic';
 import { DockerController, ipText } from '../../../src/pages/docker/logic';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EDITOR_FILES, WHOLE_LIMIT } from '../../../dev/panel-sim/model/file_bodies.ts';
 import { startPanelSim, type PanelSim } from '../../../dev/panel-sim/index.ts';
-import type { AppContext, RouteArgs } from '../../../src/config/app_context';
-import { registry } from '../../../src/config/controller';
-import { FileEditorController, FileHistoryClosedEvent, getFileExtension, lineSeparatorOf, type FileEditorState } from '../../../src/config/file_editor';
+import type { AppContext, RouteArgs } from '../../../src/feature/app_context';
+import { registry } from '../../../src/feature/controller';
+import { FileEditorController, FileHistoryClosedEvent, getFileExtension, lineSeparatorOf, type FileEditorState } from '../../../src/feature/file_editor';
 import { eventBus } from '../../../src/config/global_events';
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';

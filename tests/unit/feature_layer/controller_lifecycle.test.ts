@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { NavPort } from '../../../src/config/app_context';
-import { Controller, ControllerRegistry } from '../../../src/config/controller';
+import type { NavPort } from '../../../src/feature/app_context';
+import { Controller, ControllerRegistry } from '../../../src/feature/controller';
 import { eventBus, UpdateSiteListEvent, UpdateTaskListEvent } from '../../../src/config/global_events';
 import { RecordingUi, settle } from '../foundation/fixtures';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { AppContext, RouteArgs } from '../../../src/config/app_context';
+import type { AppContext, RouteArgs } from '../../../src/feature/app_context';
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
 import { ServerEntity } from '../../../src/data/server_entity';
@@ -8,7 +8,7 @@ import { entryTime, parseEntry, type FileEntry } from '../../../src/pages/files/
 import { FilesController, joinPath, SHOW_ROW } from '../../../src/pages/files/logic';
 import { PIECE } from '../../../src/pages/files/transfers';
 import { MemoryFiles } from '../../../src/platform/files/memory';
-import { chooseEditor } from '../../../src/widgets/editor_choice';
+import { chooseEditor } from '../../../src/feature/editor_choice';
 import { RecordingUi, useTestPlatform as installTestPlatform } from '../foundation/fixtures';
 import { PanelHttp, RecordingNav, until } from '../harness';
 

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from '../../../src/config/app_context';
+import type { ConfirmOptions, NoticeOptions, PickManyOptions, PickOneOptions, PromptHandle, PromptOptions, SheetOptions, UiPort } from '../../../src/feature/app_context';
 import { StandInAnalytics } from '../../../src/platform/analytics/stand_in';
 import { MemoryClipboard } from '../../../src/platform/clipboard/memory';
 import { MemoryFiles } from '../../../src/platform/files/memory';

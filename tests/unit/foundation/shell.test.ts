@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Controller, ControllerRegistry } from '../../../src/config/controller';
+import { Controller, ControllerRegistry } from '../../../src/feature/controller';
 import { EventBus, UpdateServeListEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { localeFromTag, parseLangPref } from '../../../src/config/locale';
-import { Navigator } from '../../../src/config/navigator';
+import { Navigator } from '../../../src/feature/navigator';
 import { RecordingUi, settle } from './fixtures';
 
 const ctx = { ui: new RecordingUi(), nav: { push() {}, pop() {}, replace() {} } };

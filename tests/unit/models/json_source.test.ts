@@ -5,6 +5,7 @@ import {
   jsonSourceOf,
   parseJsonLossless,
   stringifyLossless,
+  topLevelNumberTexts,
   type LosslessJson,
 } from '../../../src/util/json_source';
 
@@ -93,5 +94,36 @@ describe('attachJsonSource', () => {
   it.each([null, 12, 'text', true, undefined])('ignores a decoded %j', (value) => {
     attachJsonSource(value, '12');
     expect(jsonSourceOf(value)).toBeUndefined();
+  });
+});
+
+describe('topLevelNumberTexts', () => {
+  // what the one pass must agree with: the top level of the whole lossless tree
+  function fromTree(text: string) {
+    const tree = parseJsonLossless(text);
+    if (typeof tree !== 'object' || tree === null || Array.isArray(tree) || tree instanceof JsonNumberText) return undefined;
+    const numbers = new Map<string, string>();
+    const firsts = new Map<string, string>();
+    for (const [k, v] of Object.entries(tree)) {
+      if (v instanceof JsonNumberText) numbers.set(k, v.text);
+      else if (Array.isArray(v) && v[0] instanceof JsonNumberText) firsts.set(k, v[0].text);
+    }
+    return { numbers, firsts };
+  }
+
+  it.each([
+    '{"upTotal": 12, "up": 12.0, "site_total": 1.5e3, "cpu": [3.0, 4, [1.5]]}',
+    '{"cpu": [-0.0E+1], "n": -7, "s": "12", "b": true, "z": null}',
+    // nested members of the same names, and strings holding brackets, quotes and escapes
+    '{"o": {"upTotal": 1, "cpu": [9]}, "s": "}]\\"{[", "upTotal": 2, "l": [[1], {"a": "]"}], "cpu": [{"x": 1}]}',
+    // escaped and repeated keys: the last value counts, as in JSON.parse
+    '{"\\u0075pTotal": 5, "a": 1, "a": "x", "b": "y", "b": 2.50, "cpu": [1], "cpu": "none"}',
+    ' \n{ "总进程数" : 8 , "cpu" : [ 7.10 , 2 ] } \t',
+    '{}',
+    '[1, 2]',
+    '"text"',
+    '12',
+  ])('reads %s as the lossless tree has it', (text) => {
+    expect(topLevelNumberTexts(text)).toEqual(fromTree(text));
   });
 });

@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { AppContext } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/feature/app_context';
 import { Global } from '../../../src/config/global';
 import { ServerEntity } from '../../../src/data/server_entity';
 import { labelShown, MonitorController, openingWindow, windowOf } from '../../../src/pages/monitor/logic';

@@ -6,8 +6,9 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createServer, preview } from 'vite';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgeFallback, createCorsMiddleware } from '../../../dev/bridge/middleware.ts';
+import type { BatchTimes } from '../../../dev/bridge/answer_batch.ts';
 import { createBridgeSocket } from '../../../dev/bridge/socket.ts';
 import { createDownloadRelay } from '../../../dev/bridge/socket_download.ts';
 import { DOWNLOAD_PIECE } from '../../../src/platform/http/download_wire';
@@ -36,11 +37,11 @@ interface Bridge {
 }
 
 /** The bridge as the dev server mounts it: its socket, CORS for the app's origin, the fallback for other bridge paths. */
-async function startBridge(token = TOKEN, helloTimeoutMs?: number): Promise<Bridge> {
+async function startBridge(token = TOKEN, helloTimeoutMs?: number, batch?: BatchTimes): Promise<Bridge> {
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   const server = http.createServer((req, res) => cors(req, res, () => fallback(req, res, () => undefined)));
-  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs });
+  const socket = createBridgeSocket({ token, http: new NodeHttpClient(), helloTimeoutMs, batch });
   const raw = new Set<Duplex>();
   const bridge: Bridge = { origin: '', upgrades: 0, drop: () => raw.forEach((s) => s.destroy()) };
   server.on('upgrade', (req, s: Socket, head) => {
@@ -121,7 +122,8 @@ function exchange(ws: WebSocket, messages: string[], count: number): Promise<{ a
   return new Promise((resolve) => {
     const answers: { id: number; result: Record<string, unknown> }[] = [];
     ws.on('message', (data) => {
-      answers.push(JSON.parse(data.toString()));
+      // answers that ended together come as one array
+      answers.push(...[JSON.parse(data.toString())].flat());
       if (answers.length === count) resolve({ answers });
     });
     ws.once('close', (code) => resolve({ answers, closeCode: code }));
@@ -210,6 +212,28 @@ describe('bridge socket', () => {
     expect(Buffer.from(answer.bodyBase64, 'base64').toString()).toBe('{"reached":true}');
     const seen = new Map(target.seen.map((s) => [s.url, s.headers['user-agent']]));
     expect(seen).toEqual(new Map([['/x?y=1', PHONE_UA], ['/own', 'Mozilla/5.0 page']]));
+  });
+
+  it('answers that end together come as one array message, each under its id, a failed request among them', async () => {
+    const target = await startTestServer((req, res) => json(res, { path: req.url }));
+    const down = await startTestServer(() => undefined);
+    await down.close();
+    const bridge = await startBridge(TOKEN, undefined, { windowMs: 200, maxMs: 400 });
+    const opened = await openSocket(bridge.origin, { origin: bridge.origin });
+    if (!('ws' in opened)) throw new Error(`upgrade refused: ${opened.status}`);
+    const messages: unknown[] = [];
+    opened.ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
+    opened.ws.send(JSON.stringify({ token: TOKEN }));
+    for (const [id, url] of [[21, `${target.url}/a`], [22, `${down.url}/gone`], [23, `${target.url}/b`]] as const) {
+      opened.ws.send(JSON.stringify({ id, request: wireRequest(url) }));
+    }
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    const batch = messages[0] as { id: number; result: { ok: boolean; bodyBase64?: string; error?: string } }[];
+    expect(Array.isArray(batch)).toBe(true);
+    const byId = new Map(batch.map((a) => [a.id, a.result]));
+    expect([...byId.keys()].sort()).toEqual([21, 22, 23]);
+    expect(byId.get(22)).toMatchObject({ ok: false, error: expect.any(String) });
+    expect([21, 23].map((id) => JSON.parse(Buffer.from(byId.get(id)!.bodyBase64!, 'base64').toString()).path)).toEqual(['/a', '/b']);
   });
 
   it('the HTTP endpoint is gone; other bridge paths answer 404 and the socket path 426 to plain HTTP', async () => {
@@ -369,6 +393,41 @@ describe('BrowserHttpClient', () => {
     expect(opened).toEqual([socketUrlOf(bridge.origin)]);
     expect(bridge.upgrades).toBe(1);
     void stuck;
+  });
+
+  it('a batch message settles each request with its own answer, whatever the order in the batch', async () => {
+    // a bridge of our own that answers the three requests in one message, the last first, one of them failed
+    const server = http.createServer();
+    const wss = new WebSocketServer({ server });
+    wss.on('connection', (ws) => {
+      const ids: number[] = [];
+      ws.on('message', (data) => {
+        const msg = JSON.parse(data.toString()) as { id?: number };
+        if (typeof msg.id !== 'number') return;
+        ids.push(msg.id);
+        if (ids.length < 3) return;
+        const ok = (n: number) => ({ ok: true, status: 200, headers: [], bodyBase64: Buffer.from(`body ${n}`).toString('base64') });
+        ws.send(JSON.stringify([
+          { id: ids[2], result: ok(3) },
+          { id: ids[0], result: ok(1) },
+          { id: 999, result: ok(0) },
+          { id: ids[1], result: { ok: false, error: 'connect ECONNREFUSED' } },
+        ]));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    onTestFinished(
+      () =>
+        new Promise<void>((r) => {
+          for (const ws of wss.clients) ws.terminate();
+          wss.close();
+          server.close(() => r());
+        }),
+    );
+    actAsServedPage(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, TOKEN);
+    const client = new BrowserHttpClient();
+    const answers = await Promise.all([1, 2, 3].map((n) => client.send(getRequest(`http://127.0.0.1:9/${n}`))));
+    expect(answers.map((a) => (a.ok ? Buffer.from(a.body).toString() : a.error))).toEqual(['body 1', 'connect ECONNREFUSED', 'body 3']);
   });
 
   it('a dropped socket ends the requests in flight as failures; the next request opens a new one', async () => {

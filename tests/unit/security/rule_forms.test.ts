@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelSim } from '../../../dev/panel-sim/index.ts';
-import type { AppContext } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/feature/app_context';
 import { eventBus, UpdateAreaRuleListEvent, UpdateIpRuleListEvent, UpdatePortForwardRuleListEvent, UpdatePortsRuleListEvent } from '../../../src/config/global_events';
 import { setLocale } from '../../../src/config/locale';
-import type { RuleFormController } from '../../../src/config/rule_form';
+import type { RuleFormController } from '../../../src/feature/rule_form';
 import { AreaRuleEntity } from '../../../src/models/area_rule_entity';
 import { CountryRuleEntity } from '../../../src/models/country_rule_entity';
 import { PortEntity } from '../../../src/models/port_entity';

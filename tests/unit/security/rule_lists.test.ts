@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addRules, type RuleTable } from '../../../dev/panel-sim/features/firewall.ts';
 import type { PanelSim } from '../../../dev/panel-sim/index.ts';
-import type { AppContext } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/feature/app_context';
 import { eventBus, UpdateAreaRuleListEvent, UpdateIpRuleListEvent, UpdatePortForwardRuleListEvent, UpdatePortsRuleListEvent } from '../../../src/config/global_events';
-import type { RuleListController } from '../../../src/config/rule_list';
+import type { RuleListController } from '../../../src/feature/rule_list';
 import { AreaRuleController } from '../../../src/pages/area_rule/logic';
 import { IpRuleController } from '../../../src/pages/ip_rule/logic';
 import { PortForwardController } from '../../../src/pages/port_forward/logic';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev/panel-sim/index.ts';
-import type { AppContext } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/feature/app_context';
 import { Global } from '../../../src/config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateServerInfoEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
 import { ServerEntity } from '../../../src/data/server_entity';

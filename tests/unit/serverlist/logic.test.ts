@@ -356,6 +356,20 @@ describe('deleting a server', () => {
     await vi.waitFor(() => expect(c.state.servers.map((s) => (s.info as ServerInfoEntity | undefined)?.title)).toEqual(['a', 'd']));
   });
 
+  it('a server deleted and added again at the same address with another key is signed with the new key', async () => {
+    const sim = await env.panel();
+    const { c, ticks } = start([`${sim.url}###not-the-key`]);
+    await vi.waitFor(() => expect(c.state.statusTexts).toEqual(['密钥校验失败']));
+    await c.askDelete(0);
+    await vi.waitFor(() => expect(Global.serverList).toEqual([]));
+    Global.serverList.push(entryOf(sim));
+    eventBus.fire(new UpdateServeListEvent());
+    await vi.waitFor(() => expect(c.state.servers[0]?.info).toBeInstanceOf(ServerInfoEntity));
+    // and so are the later rounds
+    ticks[0]();
+    await vi.waitFor(() => expect(sim.state.calls.filter((k) => k.action === 'GetNetWork').map((k) => k.outcome)).toEqual(['wrong_token', 'ok', 'ok']));
+  });
+
   it('waits 300 ms between the sheet and the dialog', async () => {
     const { c, ui, sheets } = start(['http://127.0.0.1:1###a']);
     let confirmAt = 0;

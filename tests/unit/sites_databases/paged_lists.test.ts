@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelSim } from '../../../dev/panel-sim/index.ts';
-import type { AppContext } from '../../../src/config/app_context';
+import type { AppContext } from '../../../src/feature/app_context';
 import { eventBus, UpdateDatabaseListEvent, UpdateFtpListEvent, UpdateSiteListEvent } from '../../../src/config/global_events';
-import type { PagedListController } from '../../../src/config/paged_list_controller';
+import type { PagedListController } from '../../../src/feature/paged_list_controller';
 import { DatabasesController } from '../../../src/pages/databases/logic';
 import { FtpsController } from '../../../src/pages/ftps/logic';
 import { SitesController } from '../../../src/pages/sites/logic';

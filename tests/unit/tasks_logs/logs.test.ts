@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PanelSim } from '../../../dev/panel-sim/index.ts';
 import { setLocale } from '../../../src/config/locale';
 import { LogsController } from '../../../src/pages/logs/logic';
-import { LogsIndexController } from '../../../src/pages/logsindex/logic';
-import { RunLogController } from '../../../src/pages/runlog/logic';
-import { SiteErrorLogsController } from '../../../src/pages/siteerrlogs/logic';
-import { SiteLogsController } from '../../../src/pages/sitelogs/logic';
-import { SiteRunLogsController } from '../../../src/pages/siterunlogs/logic';
-import { TaskLogController } from '../../../src/pages/tasklog/logic';
+import { LogsIndexController } from '../../../src/pages/logs_index/logic';
+import { RunLogController } from '../../../src/pages/run_log/logic';
+import { SiteErrorLogsController } from '../../../src/pages/site_error_logs/logic';
+import { SiteLogsController } from '../../../src/pages/site_logs/logic';
+import { SiteRunLogsController } from '../../../src/pages/site_run_logs/logic';
+import { TaskLogController } from '../../../src/pages/task_log/logic';
 import { settle } from '../foundation/fixtures';
 import { openController, sent, until, type OpenOptions } from '../harness';
 

@@ -152,6 +152,28 @@ describe('terminal sign-in: the entry dialog', () => {
   });
 });
 
+describe('terminal sign-in: a page that does not load', () => {
+  it.each<[string, { errorType: string; code: number; isForMainFrame: boolean }, boolean]>([
+    ['a certificate the view rejects', { errorType: 'failedSslHandshake', code: -11, isForMainFrame: true }, true],
+    ['refused', { errorType: 'connect', code: -6, isForMainFrame: true }, true],
+    ['unreachable', { errorType: 'hostLookup', code: -2, isForMainFrame: true }, true],
+    ['a part of the page only', { errorType: 'connect', code: -6, isForMainFrame: false }, false],
+  ])('%s: the notice instead of the view, on the phone as in the browser', async (_, error, fails) => {
+    for (const overlay of [false, true]) {
+      const { c, ui, view } = await openLogin({}, { overlay });
+      await settled(c, ui);
+      view().options.onResourceError?.({ ...error, description: 'net::ERR', url: c.state.loginUrl });
+      expect([c.state.pageFailed, view().visible]).toEqual([fails, !fails]);
+      if (!fails) continue;
+      // the help still opens over it, and the view stays hidden after it
+      await c.showHelp();
+      expect(ui.notices.map((n) => n.title)).toEqual(['工作原理']);
+      expect(view().visible).toBe(false);
+      c.onClose();
+    }
+  });
+});
+
 describe('terminal sign-in: the check after each page', () => {
   type Answers = { element: string; variable?: string };
   it.each<[string, Answers, string | null]>([

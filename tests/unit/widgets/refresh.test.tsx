@@ -3,7 +3,9 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
-import { DONE_PAUSE_MS, footerText, headerText, RefreshLines, useHeaderPhases, type FooterPhase, type HeaderPhase, type HeaderPhases, type LoadResult } from '../../../src/widgets/refresh';
+import { PagedRows } from '../../../src/feature/paged_list';
+import { loading } from '../../../src/helper';
+import { DONE_PAUSE_MS, EmptyListFooter, footerText, headerText, RefreshLines, useHeaderPhases, type FooterPhase, type HeaderPhase, type HeaderPhases, type LoadResult } from '../../../src/widgets/refresh';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -124,5 +126,23 @@ describe('refresh header', () => {
     act(() => out.h!.ended());
     expect(state()).toBe('idle');
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('footer of a list without rows', () => {
+  it.each<[string, { noMore: boolean; waiting: boolean; overlay: boolean }, string | null]>([
+    ['an empty page 1 came', { noMore: true, waiting: false, overlay: false }, '没有更多'],
+    ['page 1 on its way, no overlay', { noMore: false, waiting: true, overlay: false }, '加载中...'],
+    ['page 1 on its way under the overlay', { noMore: false, waiting: true, overlay: true }, null],
+    ['nothing asked yet, or a failed page 1', { noMore: false, waiting: false, overlay: false }, null],
+  ])('%s: %j', (_, { noMore, waiting, overlay }, text) => {
+    setLocale(ZH);
+    const rows = Object.assign(new PagedRows<string>(), { noMore, waiting });
+    if (overlay) loading.show();
+    act(() => root.render(<EmptyListFooter rows={rows} />));
+    expect(host.querySelector('.refresh-text')?.textContent ?? null).toBe(text);
+    // the overlay going away leaves the footer to say it
+    act(() => loading.dismiss());
+    if (overlay) expect(host.querySelector('.refresh-text')?.textContent).toBe('加载中...');
   });
 });

@@ -3,10 +3,10 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../../src/config/locale';
-import { Controller, registry } from '../../../src/config/controller';
+import { Controller, registry } from '../../../src/feature/controller';
 import { ionicUi, LoadingHost, loading, toast, ToastHost } from '../../../src/helper';
 import { useController } from '../../../src/widgets/use_controller';
-import { OneRowDelegate } from '../../../src/config/one_row_delegate';
+import { OneRowDelegate } from '../../../src/feature/one_row_delegate';
 import { setScreenSize } from '../../../src/widgets/scale';
 import { buildItemKeyWidget, buildItemKv } from '../../../src/widgets/widgets';
 
@@ -118,7 +118,8 @@ describe('row builders', () => {
     setScreenSize(750, 1624); // r factor 2
     act(() => root.render(buildItemKeyWidget('域名', <input />, width === undefined ? {} : { width })));
     const label = host.querySelector<HTMLElement>('.item-key-label')!;
-    expect(label.style.width).toBe(`${want * 2}px`);
+    // at least its own width; wider when the form's widest label needs it
+    expect(label.style.width).toBe(`max(${want * 2}px, var(--label-column, 0px))`);
     setScreenSize(375, 812);
   });
 

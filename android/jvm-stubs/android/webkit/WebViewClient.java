@@ -27,5 +27,6 @@ public class WebViewClient {
     public void onPageFinished(WebView view, String url) {}
     public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {}
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
+    public void onReceivedSslError(WebView view, SslErrorHandler handler, android.net.http.SslError error) { handler.cancel(); }
     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
 }

@@ -4,11 +4,13 @@ import android.annotation.SuppressLint;
 import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.net.Uri;
+import android.net.http.SslError;
 import android.os.Build;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.CookieManager;
 import android.webkit.JavascriptInterface;
+import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
@@ -303,6 +305,21 @@ public class EmbeddedWebViewPlugin extends Plugin {
                     data.put("errorType", errorType(error.getErrorCode()));
                     data.put("isForMainFrame", request.isForMainFrame());
                     data.put("url", request.getUrl().toString());
+                    emit(viewId, "resourceError", data);
+                }
+
+                // a certificate the system rejects is refused, as by default, and reported like any page that failed
+                // (Android reports it here, not in onReceivedError)
+                @Override
+                public void onReceivedSslError(WebView v, SslErrorHandler handler, SslError error) {
+                    handler.cancel();
+                    JSObject data = new JSObject();
+                    data.put("code", WebViewClient.ERROR_FAILED_SSL_HANDSHAKE);
+                    data.put("description", "net::ERR_CERT (primary error " + error.getPrimaryError() + ")");
+                    data.put("errorType", errorType(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE));
+                    // the error names no frame: a panel's pages come from the panel's own host
+                    data.put("isForMainFrame", true);
+                    data.put("url", error.getUrl());
                     emit(viewId, "resourceError", data);
                 }
 

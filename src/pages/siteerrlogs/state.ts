@@ -1,7 +1,0 @@
-import { NO_LOG_YET, type Choices } from '../../config/log_controller';
-import type { CrontabMoreEntity } from '../../models/crontab_more_entity';
-
-export class SiteErrorLogsState {
-  msg: string = NO_LOG_YET;
-  sites: Choices<CrontabMoreEntity> = { items: [], index: 0 };
-}
