@@ -3,7 +3,7 @@
 // answered at once, in the page, with the next answer recorded from that
 // address beforehand, so a run measures the list's own work with no
 // transport at all. The recorded answers come in `window.__benchAnswers`.
-import type { HttpClient, HttpRequest, HttpResult } from '../src/platform/http/index.ts';
+import type { DownloadResult, HttpClient, HttpRequest, HttpResult } from '../src/platform/http/index.ts';
 import { resultFromWire, type WireResult } from '../src/platform/http/wire.ts';
 
 export { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from '../src/platform/http/browser.ts';
@@ -33,5 +33,10 @@ export class BrowserHttpClient implements HttpClient {
     this.next.set(request.url, i + 1);
     this.win.__benchSent = (this.win.__benchSent ?? 0) + 1;
     return Promise.resolve(list[i % list.length]);
+  }
+
+  /** no benchmark downloads: answered as not recorded */
+  download(): Promise<DownloadResult> {
+    return Promise.resolve({ kind: 'answer', result: NOT_RECORDED });
   }
 }

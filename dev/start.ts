@@ -8,7 +8,7 @@
 //   npm start -- --backend URL      a real maker backend instead of the simulated one
 //   npm start -- --port N           app port (default 5173)
 //   npm start -- --backend-port N   the simulated backend's port (default 5391)
-//   npm start -- --page-port N      port of the web view stand-in's page origin (default: a free one)
+//   npm start -- --page-port N      port of the first site the web view stand-in shows (default: a free one)
 //   npm start -- --quiet            print only the "ready <address>" line
 //
 // A default port that is taken is replaced by a free one (the addresses are
@@ -166,7 +166,7 @@ async function main() {
       '',
       `  Tarrowin      ${appUrl}   (open at 375 x 812, e.g. the phone view of the dev tools)`,
       `  backend       ${backendUrl}`,
-      `  web pages     http://127.0.0.1:${pagePort}/   (the in-app web view's pages, served for the app only)`,
+      `  web pages     http://127.0.0.1:${pagePort}/ and free ports   (the in-app web view's pages, one origin per site, served for the app only)`,
       ...panels.map(({ label, sim }) => `  panel         ${sim.url}   key ${sim.apiKey}   ${label}`),
       '',
       `  Add a panel in the app with its address and key. A down panel: http://127.0.0.1:${await unusedPort()} (nothing listens).`,

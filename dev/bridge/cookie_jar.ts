@@ -118,20 +118,17 @@ export class CookieJar {
   }
 
   /**
-   * A cookie that a page script wrote (document.cookie), known only by name
-   * and value: it updates the cookie of that name that `url` would receive,
-   * or becomes a host-only session cookie at "/". Scripts cannot touch
-   * HttpOnly cookies, so those stay as they are.
+   * A cookie that a page script wrote (document.cookie = text): as a
+   * Set-Cookie header from `url`, but scripts can neither make an HttpOnly
+   * cookie nor touch one.
    */
-  setFromScript(url: URL, name: string, value: string): void {
-    if (name === '') return;
-    const existing = this.cookiesFor(url).find((c) => c.name === name);
-    if (existing) {
-      if (!existing.httpOnly) existing.value = value;
-      return;
-    }
-    this.cookies.push({ name, value, domain: hostOf(url), hostOnly: true, path: '/', secure: false, httpOnly: false, expires: null, created: this.seq++ });
-    if (this.cookies.length > MAX_COOKIES) this.cookies.shift();
+  setFromScript(url: URL, text: string): void {
+    const attrs = text.split(';').slice(1);
+    if (attrs.some((a) => a.trim().toLowerCase() === 'httponly')) return;
+    const name = text.split(';')[0].split('=')[0].trim();
+    const taken = this.cookies.some((c) => c.httpOnly && c.name === name && (c.hostOnly ? c.domain === hostOf(url) : domainMatches(hostOf(url), c.domain)));
+    if (taken) return;
+    this.setFromHeader(url, text);
   }
 
   /** The cookies a request to `url` carries, longer paths first, then older first; HttpOnly ones included. */

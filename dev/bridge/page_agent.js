@@ -1,10 +1,11 @@
 // The web view stand-in's agent: the page proxy puts it first into every HTML
-// page it serves, called with its view's settings.
-// Proxied pages live on the page origin, so the app cannot reach into them;
-// the agent does the app's part from inside and talks to the app's window
-// only: it reads nothing but messages from that window and origin, and
-// posts only to that origin. What the page could learn from it (its own
-// view, the app's origin) gets it nothing: the bridge wants the app's token.
+// page it serves, called with its view's settings and the site it serves.
+// Proxied pages live on their site's serving origin, so the app cannot reach
+// into them; the agent does the app's part from inside and talks to the app's
+// window only: it reads nothing but messages from that window and origin, and
+// posts only to that origin. What the page could learn from it (its own site,
+// the app's origin) gets it nothing: the bridge wants the app's token, and
+// other sites' serving origins are not named to it.
 (function (C) {
   'use strict';
   var parentWin = window.parent;
@@ -19,8 +20,10 @@
   var apply = Reflect.apply;
   var assign = location.assign.bind(location);
   var nav = window.navigation;
-  var ownPrefix = C.prefix + C.view + '/';
-  var pageBase = location.origin + ownPrefix;
+  var XHR = XMLHttpRequest;
+  var xhrOpen = XHR.prototype.open;
+  var xhrSend = XHR.prototype.send;
+  var site = new URL(C.site);
 
   function send(message) {
     message.tag = C.tag;
@@ -35,26 +38,38 @@
     } catch {
       return null;
     }
-    if (u.origin === location.origin) {
-      if (u.pathname.indexOf(C.prefix) === 0) {
-        var m = /^[0-9a-f]{16,128}\/(https?)\/([^/?#@]+)(\/[^?#]*)?$/.exec(u.pathname.slice(C.prefix.length));
-        if (!m) return null;
-        try {
-          return new URL(m[1] + '://' + m[2] + (m[3] || '/') + u.search + u.hash);
-        } catch {
-          return null;
-        }
-      }
-      // an absolute path of the shown page
-      var here = targetOf(location.href);
-      return here ? new URL(u.pathname + u.search + u.hash, here) : null;
-    }
+    if (u.origin === location.origin) return new URL(u.pathname + u.search + u.hash, site);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
   }
 
-  function proxied(href) {
-    var t = targetOf(href);
-    return t ? pageBase + t.protocol.slice(0, -1) + '/' + t.host + t.pathname + t.search + t.hash : null;
+  /** this frame's address of a page of its own site, or null for another site's */
+  function servedHere(t) {
+    return t.origin === site.origin ? location.origin + t.pathname + t.search + t.hash : null;
+  }
+
+  // the site's cookies live in the proxy's jar: document.cookie reads and writes them there, in step
+  function cookieCall(method, body) {
+    var x = new XHR();
+    apply(xhrOpen, x, [method, C.cookiePath + '?path=' + encodeURIComponent(location.pathname), false]);
+    try {
+      apply(xhrSend, x, [body]);
+    } catch {
+      return '';
+    }
+    return x.status === 200 ? x.responseText : '';
+  }
+  try {
+    Object.defineProperty(document, 'cookie', {
+      get: function () {
+        return cookieCall('GET', null);
+      },
+      set: function (text) {
+        cookieCall('POST', String(text));
+      },
+      configurable: true,
+    });
+  } catch {
+    // the page keeps the browser's own (empty) cookies
   }
 
   var ua = C.userAgent;
@@ -99,18 +114,23 @@
   var nextAsk = 1;
   var approved = null;
 
+  /** another site's page is loaded by the app, which gives it that site's serving origin */
   function go(href) {
-    var to = proxied(href);
-    if (to === null) return;
+    var t = targetOf(href);
+    if (t === null) return;
+    var to = servedHere(t);
+    if (to === null) return send({ kind: 'navigate', id: 0, url: t.href });
     approved = to;
     assign(to);
   }
 
   function ask(href) {
+    var t = targetOf(href);
+    if (t === null) return;
     if (!C.asks) return go(href);
     var id = nextAsk++;
     asked[id] = href;
-    send({ kind: 'navigate', id: id, url: href });
+    send({ kind: 'navigate', id: id, url: t.href });
   }
 
   /** a link with a target, or window.open: inside this frame, as in a phone's web view */
@@ -143,19 +163,21 @@
       // history updates and fragments stay in the page; Android does not ask for them either
       if (e.hashChange || e.destination.sameDocument || typeof e.downloadRequest === 'string') return;
       var dest = e.destination.url;
+      var t = targetOf(dest);
       if (approved !== null && dest === approved) {
         approved = null;
-        send({ kind: 'loading', url: dest });
+        send({ kind: 'loading', url: t.href });
         return;
       }
-      var to = proxied(dest);
-      // POST submissions are not asked, as on Android; their action already points into the proxy
-      if (!e.cancelable || to === null || e.formData) {
-        if (to !== null) send({ kind: 'loading', url: dest });
+      var here = t === null ? null : servedHere(t);
+      // POST submissions are not asked, as on Android
+      // one to another site goes there directly: a post cannot be handed to the app
+      if (!e.cancelable || t === null || e.formData) {
+        if (here !== null) send({ kind: 'loading', url: t.href });
         return;
       }
-      if (!C.asks && to === dest) {
-        send({ kind: 'loading', url: dest });
+      if (!C.asks && here === dest) {
+        send({ kind: 'loading', url: t.href });
         return;
       }
       apply(preventDefault, e, []);
@@ -200,7 +222,8 @@
       } catch {
         return;
       }
-      var to = proxied(action);
+      var t = targetOf(action);
+      var to = t === null ? null : servedHere(t);
       if (to !== null && to !== action) form.setAttribute('action', to);
     },
     true,
@@ -213,8 +236,8 @@
 
   // the frame's own load event may reach the app before these messages do
   window.addEventListener('load', function () {
-    send({ kind: 'finished', url: location.href });
+    send({ kind: 'finished', url: targetOf(location.href).href });
   });
 
-  send({ kind: 'started', url: location.href });
+  send({ kind: 'started', url: targetOf(location.href).href });
 })(__AGENT_CONFIG__);

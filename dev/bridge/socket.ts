@@ -6,6 +6,7 @@ import type { HttpClient } from '../../src/platform/http/index.ts';
 import { MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
 import { createAnswerBatcher, type BatchTimes } from './answer_batch.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
+import { createDownloadRelay } from './socket_download.ts';
 
 export interface BridgeSocketOptions {
   token: string;
@@ -26,6 +27,10 @@ export interface BridgeSocket {
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+// Node's own base64 (the wire's default is the web view's, far slower on big bodies)
+const toBase64 = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('base64');
+const fromBase64 = (t: string) => new Uint8Array(Buffer.from(t, 'base64'));
+
 function refuse(socket: Duplex, status: string): void {
   socket.on('error', () => undefined);
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -40,7 +45,9 @@ function refuse(socket: Duplex, status: string): void {
  * else the socket is closed. Then each {id, request} is sent with the Node
  * client and answered with {id, result}, in the order the answers come;
  * answers that end within a few milliseconds of each other travel as one
- * message, a JSON array of them (see answer_batch.ts).
+ * message, a JSON array of them (see answer_batch.ts). {id, download}
+ * streams its answer into a file of the page in pieces, its messages
+ * unbatched (socket_download.ts).
  * A request whose socket is gone still runs to its end; its answer is
  * dropped. Nothing about a request (addresses, cookies, keys, the token) is
  * logged.
@@ -60,10 +67,14 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch
     const answer = (id: number, result: WireResult) => {
       if (ws.readyState === ws.OPEN) batch.add(JSON.stringify({ id, result }));
     };
+    const downloads = createDownloadRelay(http, (m) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
+    });
     ws.on('error', () => undefined);
     ws.on('close', () => {
       clearTimeout(timer);
       batch.cancel();
+      downloads.close();
     });
     ws.on('message', (data, isBinary) => {
       if (stage === 'refused') return;
@@ -88,15 +99,20 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch
         return;
       }
       const id = msg.id;
+      if (downloads.reply(id, msg)) return;
+      const isDownload = 'download' in msg;
       let request;
       try {
-        request = requestFromWire(msg.request);
+        request = requestFromWire(isDownload ? msg.download : msg.request, fromBase64);
       } catch (e) {
-        answer(id, { ok: false, error: `bad request: ${e instanceof Error ? e.message : 'unreadable'}` });
+        const failed: WireResult = { ok: false, error: `bad request: ${e instanceof Error ? e.message : 'unreadable'}` };
+        if (isDownload && ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, done: { kind: 'answer', result: failed } }));
+        else answer(id, failed);
         return;
       }
+      if (isDownload) return downloads.start(id, request);
       http.send(request).then(
-        (result) => answer(id, resultToWire(result)),
+        (result) => answer(id, resultToWire(result, toBase64)),
         () => answer(id, { ok: false, error: 'bridge failure' }),
       );
     });

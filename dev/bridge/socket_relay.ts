@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer, type ClientOptions } from 'ws';
 import { isSendableCloseCode } from '../../src/platform/socket/index.ts';
 import { BRIDGE_RELAY_PATH, MAX_RELAY_MESSAGE, readHello, readToBridge, type RelayToPage } from '../../src/platform/socket/relay_wire.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
@@ -19,6 +19,9 @@ export interface SocketRelay {
   /** Ends every relayed connection. */
   close(): void;
 }
+
+/** How long the upstream may keep its TCP connection after the close frames were exchanged. */
+const UPSTREAM_CLOSE_TIMEOUT_MS = 1000;
 
 function refuse(socket: Duplex, status: string): void {
   socket.on('error', () => undefined);
@@ -77,7 +80,17 @@ export function createSocketRelay({ token, ca, helloTimeoutMs = 10_000 }: Socket
         stage = 'relaying';
         let ws: WebSocket;
         try {
-          ws = new WebSocket(hello.url, { headers: Object.fromEntries(hello.headers), ca, maxPayload: MAX_RELAY_MESSAGE, handshakeTimeout: 60_000 });
+          // closeTimeout is an option of ws itself that its types do not list yet
+          const options: ClientOptions & { closeTimeout: number } = {
+            headers: Object.fromEntries(hello.headers),
+            ca,
+            maxPayload: MAX_RELAY_MESSAGE,
+            handshakeTimeout: 60_000,
+            // a panel ends the TCP connection after its close frame only when its heartbeat thread wakes (up to 30 s);
+            // the close event waits for that end, so it must not wait long
+            closeTimeout: UPSTREAM_CLOSE_TIMEOUT_MS,
+          };
+          ws = new WebSocket(hello.url, options);
         } catch (e) {
           tell({ error: e instanceof Error ? e.message : 'bad address' });
           ended(1006, '');

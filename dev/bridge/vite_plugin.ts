@@ -31,34 +31,37 @@ interface Listener {
 }
 
 /**
- * The page origin: its own server on 127.0.0.1, started once the app's server
- * listens and closed with it (a dev server restart makes a new one).
+ * The serving servers of the page proxy, on 127.0.0.1, one per site shown:
+ * made when asked, the first on `firstPort` when one is given, and closed
+ * with the app's server.
  */
-function pageOrigin(handler: http.RequestListener, port: number) {
-  let resolve: (origin: string) => void = () => undefined;
-  let reject: (e: Error) => void = () => undefined;
-  const origin = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  origin.catch(() => undefined);
-  const attach = (app: Listener | null) => {
-    const server = http.createServer(handler);
-    const start = () => {
+function servingServers(handler: http.RequestListener, firstPort: number) {
+  const open = new Set<http.Server>();
+  let used = false;
+  const listen = () =>
+    new Promise<number>((resolve, reject) => {
+      const server = http.createServer(handler);
+      const port = used ? 0 : firstPort;
+      used = true;
       server.once('error', (e) => {
         console.error(`page proxy: cannot listen on 127.0.0.1:${port}: ${e.message}`);
         reject(e);
       });
-      server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
-    };
-    if (app === null) return start();
-    app.once('listening', start);
-    app.once('close', () => {
-      server.close();
-      server.closeAllConnections();
+      server.listen(port, '127.0.0.1', () => {
+        open.add(server);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+  const attach = (app: Listener | null) => {
+    app?.once('close', () => {
+      for (const server of open) {
+        server.close();
+        server.closeAllConnections();
+      }
+      open.clear();
     });
   };
-  return { origin: () => origin, attach };
+  return { listen, attach };
 }
 
 /**
@@ -70,8 +73,9 @@ function pageOrigin(handler: http.RequestListener, port: number) {
  * for the app's own origin only. `http` sends the relayed requests (default:
  * the Node client with the system trust store); `socketCa` replaces the
  * system trust store of the relayed WebSockets. The web view stand-in's
- * pages are served on a page origin of their own: `pagePort`, else
- * TARROWIN_PAGE_PORT, else a free port.
+ * pages are served on serving origins of their own, one port per site: the
+ * first on `pagePort`, else TARROWIN_PAGE_PORT, else a free port, the
+ * others on free ports.
  */
 export function bridgePlugin(options: { token?: string; http?: HttpClient; socketCa?: string; pagePort?: number } = {}): Plugin {
   const token = options.token || process.env.TARROWIN_BRIDGE_TOKEN || randomBytes(32).toString('hex');
@@ -80,8 +84,8 @@ export function bridgePlugin(options: { token?: string; http?: HttpClient; socke
   const cors = createCorsMiddleware();
   const fallback = createBridgeFallback();
   const pagePort = options.pagePort ?? (Number(process.env.TARROWIN_PAGE_PORT) || 0);
-  const pages = pageOrigin((req, res) => pageProxy.pages(req, res), pagePort);
-  const pageProxy = createPageProxy({ token, http: new NodeHttpClient(), pagesOrigin: pages.origin });
+  const pages = servingServers((req, res) => pageProxy.pages(req, res), pagePort);
+  const pageProxy = createPageProxy({ token, http: new NodeHttpClient(), listen: pages.listen });
   let outDir = 'dist';
 
   // The preview server sends the built index.html as it is: serve app pages

@@ -43,6 +43,24 @@ export interface PanelSim<S extends CoreState = PanelState> {
   close(): Promise<void>;
 }
 
+/** `size` bytes of a JSON text that never ends, written as fast as the reader takes them and never held whole. */
+function flood(res: ServerResponse, size: number): void {
+  res.writeHead(200, { 'Content-Type': JSON_TYPE });
+  res.on('error', () => undefined);
+  const piece = Buffer.alloc(64 * 1024, 'a');
+  let left = size;
+  const more = () => {
+    while (left > 0 && !res.destroyed) {
+      const n = Math.min(left, piece.length);
+      left -= n;
+      if (!res.write(n === piece.length ? piece : piece.subarray(0, n))) return void res.once('drain', more);
+    }
+    if (!res.destroyed) res.end();
+  };
+  res.write('{"status": true, "data": "');
+  more();
+}
+
 const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 const b64url = (b: Buffer): string => b.toString('base64url');
 
@@ -242,6 +260,11 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       send(res, 200, JSON_TYPE, '{"status": true, "DIR": ["', sessionCookie(req));
       return;
     }
+    if (twisted && 'flood' in twisted.twist) {
+      end('twisted', 200);
+      flood(res, twisted.twist.flood);
+      return;
+    }
     if (twisted) await twisted.gate;
 
     router.runHooks();
@@ -280,7 +303,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://panel.invalid');
     const path = url.pathname.replace(/\/+$/, '') || '/';
-    const call: PanelCall = { at: Date.now(), method: 'GET', path, action: null, fields: {}, files: [], remote: clientIp(req), outcome: 'socket', status: 101 };
+    const call: PanelCall = { at: Date.now(), method: 'GET', path, action: null, fields: {}, files: [], remote: clientIp(req), outcome: 'socket', status: 101, withSession: readSession(req) !== null };
     log.record(call);
     const handler = router.findSocket(path);
     socket.on('error', () => undefined);
@@ -310,6 +333,7 @@ export async function startSimWith<const F extends readonly Feature<object>[]>(
       remote: clientIp(req),
       outcome: 'ok',
       status: 200,
+      withSession: readSession(req) !== null,
     };
     log.record(call);
     if (machine.isDown()) {

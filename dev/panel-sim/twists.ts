@@ -6,9 +6,11 @@ import type { PanelCall } from './types.ts';
  * - hold: taken up and answered as usual, but only once `release()` is called (or the sim closes);
  * - delayMs: the same, this much after the call came;
  * - refuse: {"status": false, "msg": refuse}, the handler never runs;
- * - garble: a 200 JSON answer cut short, so no reader can read it; the handler never runs.
+ * - garble: a 200 JSON answer cut short, so no reader can read it; the handler never runs;
+ * - flood: a 200 JSON answer of this many bytes (chunked, made as it is sent), a hostile
+ *   panel's; the handler never runs.
  */
-export type Twist = { hold: true } | { delayMs: number } | { refuse: string } | { garble: true };
+export type Twist = { hold: true } | { delayMs: number } | { refuse: string } | { garble: true } | { flood: number };
 
 export interface TwistHandle {
   /** lets a held answer go (no effect on the other kinds, or before the call came) */

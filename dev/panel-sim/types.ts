@@ -83,6 +83,8 @@ export interface PanelCall {
   remote: string;
   outcome: CallOutcome;
   status: number;
+  /** it carried a valid session cookie of the panel's web pages */
+  withSession?: boolean;
 }
 
 /** The core's own slice of PanelState: how calls are let in, and what came. */

@@ -1,4 +1,4 @@
-import type { HttpBody, HttpClient, HttpResult, MultipartPart } from '../platform/http';
+import type { DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, MultipartPart } from '../platform/http';
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
@@ -132,7 +132,17 @@ function toParts(form: MultipartForm): MultipartPart[] {
 }
 
 // The app's one client, whatever the platform in use at the time of each request.
-const currentPlatformClient: HttpClient = { send: (r) => platform().http.send(r) };
+const currentPlatformClient: HttpClient = { send: (r) => platform().http.send(r), download: (r, t) => platform().http.download(r, t) };
+
+/**
+ * A download's end: `written` the file holds `size` bytes; `answer` nothing
+ * was written and the answer is as `get` gives it (the failure map, a
+ * refusal's map or text); `refused` the folder did not take the file.
+ */
+export type DownloadAnswer =
+  | { kind: 'written'; size: number }
+  | { kind: 'answer'; answer: Answer }
+  | { kind: 'refused'; reason: 'exists' | 'name' | 'write' };
 
 /**
  * The app's one HTTP client. Every call starts at once and returns a
@@ -205,6 +215,42 @@ export class ApiService {
     );
   }
 
+  /**
+   * A GET whose good answer is streamed into `target` (see
+   * `HttpClient.download`), with the cookies and the certificate rule of
+   * every request; an answer that is not written comes back as `get`
+   * decodes it.
+   */
+  download(url: string, data: FormFields | undefined, target: DownloadTarget): OneShot<DownloadAnswer> {
+    return new OneShot<DownloadAnswer>(
+      (async () => {
+        const address = data === undefined ? url : withQuery(url, encodeForm(data));
+        const options: RequestOptions = { url: address, headers: [] };
+        this.interceptor.onRequest(options);
+        let policy;
+        try {
+          policy = await tlsPolicyFor(address);
+        } catch (e) {
+          console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
+          return { kind: 'answer', answer: failureMap('certificate pin unreadable') };
+        }
+        const request: HttpRequest = { method: HttpMethod.GET, url: address, headers: options.headers, body: { kind: 'none' }, tls: policy.tls, connectTimeoutMs: CONNECT_TIMEOUT_MS };
+        const got = await this.client.download(request, target);
+        if (got.kind === 'refused') return { kind: 'refused', reason: got.reason };
+        const res = got.kind === 'answer' ? got.result : { ok: true as const, ...got, body: new Uint8Array(0) };
+        if (!res.ok) return { kind: 'answer', answer: res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error) };
+        // as every request: the pin before the cookies
+        const first = policy.firstContact;
+        if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true)))
+          return { kind: 'answer', answer: certificateChangedMap('certificate changed during first contact') };
+        if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(address, res.headers);
+        if (got.kind === 'written') return { kind: 'written', size: got.size };
+        if (!isGood(res.status)) return { kind: 'answer', answer: failureMap(`status ${res.status}`) };
+        return { kind: 'answer', answer: decode(res) };
+      })(),
+    );
+  }
+
   private _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer>;
   private _sendRequest<R>(url: string, method: HttpMethod, data: FormFields | undefined, read: (answer: Answer) => R): Promise<R>;
   private async _sendRequest<R>(url: string, method: HttpMethod, data?: FormFields, read?: (answer: Answer) => R): Promise<Answer | R> {
@@ -265,4 +311,5 @@ export class ApiService {
     if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(url, res.headers);
     return res;
   }
+
 }

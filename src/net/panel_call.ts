@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from '../models/reader';
 import { failureCause, isCertificateChange, type Answer, type ApiService, type BytesAnswer, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
 import { signFor } from './key_md5';
 import { NetApi } from './net_api';
+import type { DownloadTarget } from '../platform/http';
 
 /**
  * Reads the model a caller wants out of a panel answer that was neither a
@@ -30,6 +31,9 @@ export type PanelAnswer<T> =
   | { kind: 'refused'; msg: string; asText: boolean }
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'failed'; msg: string; cause: string; certificateChanged?: true };
+
+/** A download the picked folder did not take: the name is taken, is no plain file name, or the write was refused. */
+export type LocalRefusal = { kind: 'local'; reason: 'exists' | 'name' | 'write' };
 
 const NO_SERVER = '连接服务器失败';
 
@@ -231,6 +235,31 @@ export class PanelCalls {
             if (refused !== null) return { kind: 'refused', msg: refused, asText: !/json/i.test(got.contentType) };
           }
           return { kind: 'ok', value: got };
+        },
+        (error: unknown) => ({ kind: 'unreadable', error }),
+      );
+  }
+
+  /**
+   * A GET whose good answer streams into a new file `target.name` of
+   * `target.folder` (see `HttpClient.download`): ok with the bytes written.
+   * An answer that is not written is sorted as `post`'s (the failure map,
+   * a refusal's msg; any other JSON or HTML answer is unreadable, never
+   * taken for the file); `local` when the folder did not take the file.
+   */
+  download(path: string, fields: FormFields | undefined, target: DownloadTarget, server?: ServerEntity): Promise<PanelAnswer<{ size: number }> | LocalRefusal> {
+    const to = server ?? this.current();
+    if (!to) return Promise.resolve(noServer());
+    return this.api()
+      .download(`${to.url}${path}`, signedFirst(to, fields), target)
+      .toPromise()
+      .then(
+        (got): PanelAnswer<{ size: number }> | LocalRefusal => {
+          if (got.kind === 'written') return { kind: 'ok', value: { size: got.size } };
+          if (got.kind === 'refused') return { kind: 'local', reason: got.reason };
+          return sortAnswer(got.answer, () => {
+            throw new TypeError('a JSON or HTML answer that is no refusal is not taken for a file');
+          });
         },
         (error: unknown) => ({ kind: 'unreadable', error }),
       );

@@ -51,7 +51,8 @@ test.describe('shell: routes with arguments', () => {
     // not looked up: Chinese in English too
     await expect(web.title()).toHaveText('隐私政策');
     await expect(web.content()).toContainText('隐私政策 / Privacy Policy');
-    expect(await web.frameUrl()).toMatch(/\/http\/127\.0\.0\.1:\d+\/privacy$/);
+    // on the serving origin of the backend's site
+    expect(await web.frameUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/privacy$/);
     await web.back();
     await expect(about.app.consentCard()).toBeVisible();
   });
@@ -62,11 +63,12 @@ test.describe('shell: routes with arguments', () => {
     await about.startWith();
     await about.row('about').click();
     await expect(web.title()).toHaveText('关于APP');
-    expect(await web.frameUrl()).toMatch(/\/http\/127\.0\.0\.1:\d+\/about$/);
+    expect(await web.frameUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/about$/);
     await web.back();
     await about.helpRows().nth(4).click();
     await expect(page.locator('#help-info-page').getByTestId('help-title')).toHaveText(HELP_TITLES[4]);
-    expect(backend.state.requests.filter((r) => r.path === '/api/help/info').map((r) => r.query.id)).toEqual(['5']);
+    // the title can show before the article's request has reached the backend
+    await expect.poll(() => backend.state.requests.filter((r) => r.path === '/api/help/info').map((r) => r.query.id)).toEqual(['5']);
     await page.locator('#help-info-page').getByTestId('appbar-back').click();
     await expect(about.root()).toBeVisible();
     await expect(about.app.tab(1)).toHaveAttribute('aria-selected', 'true');

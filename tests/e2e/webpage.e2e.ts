@@ -46,6 +46,9 @@ async function startSite(delayMs: number) {
   return { url: `http://127.0.0.1:${port}`, other, close: () => new Promise((r) => server.close(r)) };
 }
 
+const SERVING_ORIGIN = /^http:\/\/127\.0\.0\.1:\d+$/;
+const SERVED_HOME = /^http:\/\/127\.0\.0\.1:\d+\/home$/;
+
 const SIGN_IN_FORM =
   '<form method="post" action="/do-login"><input name="user" value="admin"><button id="sign-in">登录</button></form>' +
   '<script src="/static/app.js"></script>';
@@ -116,21 +119,26 @@ test.describe('in-app web page: a page of its own', () => {
     await web.content().locator('#sign-in').click();
     await expect(web.content()).toContainText('signed in');
     await expect(web.content()).not.toContainText('not signed in');
-    expect(await web.frameUrl()).toMatch(/\/__bridge\/page\/[0-9a-f]+\/http\/127\.0\.0\.1:\d+\/home$/);
-    // the page's cookies stay out of the app's own origin
-    expect((await page.context().cookies()).map((c) => c.name).filter((n) => n === 'sid')).toEqual([]);
+    expect(await web.frameUrl()).toMatch(SERVED_HOME);
+    // the page's cookies stay in the proxy: the browser holds none of them
+    expect((await page.context().cookies()).map((c) => c.name).filter((n) => n === 'sid' || n === 'request_token')).toEqual([]);
   });
 
   for (const link of ['#away', '#blank']) {
     test(`a link to another host (${link}) is followed inside the view; the line comes back while it loads`, async ({ page }) => {
       const { web } = await openSitePage(page);
       await web.waitLoaded();
+      const first = new URL(await web.frameUrl()).origin;
       await web.content().locator(link).click();
       await expect(web.line()).toHaveCSS('opacity', '1');
       expect(await web.progress()).toBeLessThan(1);
       await expect(web.content()).toContainText(`Slow page ${new URL(site.other).host}/slow`);
       await web.waitLoaded();
-      expect(await web.frameUrl()).toContain(`/http/${new URL(site.other).host}/slow`);
+      // another site: another serving origin
+      const shown = new URL(await web.frameUrl());
+      expect(shown.origin).toMatch(SERVING_ORIGIN);
+      expect(shown.origin).not.toBe(first);
+      expect(shown.pathname + shown.search).toBe(link === '#away' ? '/slow?link' : '/slow?blank');
       await expect(page.context().pages()).toHaveLength(1);
       await web.back();
     });

@@ -7,7 +7,7 @@ import type { AppContext, NavPort, RouteArgs } from '../../src/feature/app_conte
 import type { Controller } from '../../src/feature/controller';
 import { Global } from '../../src/config/global';
 import { ServerEntity } from '../../src/data/server_entity';
-import type { HttpClient, HttpRequest, HttpResult } from '../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../src/platform/http';
 import { NodeHttpClient } from '../../src/platform/http/node';
 import { RecordingUi, useTestPlatform as installTestPlatform } from './foundation/fixtures';
 
@@ -102,6 +102,11 @@ export class PanelHttp implements HttpClient {
       this.held.splice(this.held.indexOf(h), 1);
       h.go();
     }
+  }
+
+  /** held and canned as `send`; the answer is written whole */
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
   }
 
   async send(req: HttpRequest): Promise<HttpResult> {

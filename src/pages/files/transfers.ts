@@ -4,7 +4,7 @@ import { WRITTEN_FILES as W } from '../../feature/written_texts';
 import { isJsonMap } from '../../models/reader';
 import { FAILURE_MSG, type FormValue, type MultipartFile } from '../../net/api_service';
 import type { AnswerReader, PanelAnswer, PanelCalls } from '../../net/panel_call';
-import { baseName, FileExistsError, type PickedFile } from '../../platform/files';
+import { baseName, type PickedFile } from '../../platform/files';
 import type { Platform } from '../../platform/platform';
 
 // The two transfers between the phone and the server: one picked file up into
@@ -115,13 +115,13 @@ export async function downloadToLocal(port: TransferPort, name: string, dir: str
     port.ui.toast(W.NO_PERMISSION);
     return;
   }
-  const answer = await port.withLoading(() => port.panel.getBytes(DOWNLOAD_PATH, { filename: join(dir, name) }));
-  if (!okOrShown(port.ui, DOWNLOAD_PATH, answer)) return;
-  try {
-    await folder.writeNew(name, answer.value.bytes);
-    port.ui.toast(W.DOWNLOADED);
-  } catch (e) {
-    console.debug('local write failed', e);
-    port.ui.toast(e instanceof FileExistsError ? W.EXISTS : W.NO_PERMISSION);
+  // streamed into the new file as it comes, never whole in memory
+  const answer = await port.withLoading(() => port.panel.download(DOWNLOAD_PATH, { filename: join(dir, name) }, { folder, name }));
+  if (answer.kind === 'local') {
+    console.debug('local write failed:', answer.reason);
+    port.ui.toast(answer.reason === 'exists' ? W.EXISTS : W.NO_PERMISSION);
+    return;
   }
+  if (!okOrShown(port.ui, DOWNLOAD_PATH, answer)) return;
+  port.ui.toast(W.DOWNLOADED);
 }

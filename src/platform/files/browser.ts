@@ -1,4 +1,4 @@
-import { checkFileName, FileExistsError, type FilesPlatform, type PickedFile, type PickedFolder } from './index';
+import { checkFileName, FileExistsError, type FilesPlatform, type NewFile, type PickedFile, type PickedFolder } from './index';
 
 // Chromium's File System Access API; not in the DOM types of this TypeScript
 interface DirectoryHandle {
@@ -70,7 +70,7 @@ class BrowserFolder implements PickedFolder {
     }
   }
 
-  async writeNew(name: string, bytes: Uint8Array): Promise<void> {
+  async createNew(name: string): Promise<NewFile> {
     checkFileName(name);
     if (this.dir.queryPermission && (await this.dir.queryPermission({ mode: 'readwrite' })) !== 'granted') {
       const asked = await this.dir.requestPermission?.({ mode: 'readwrite' });
@@ -78,15 +78,22 @@ class BrowserFolder implements PickedFolder {
     }
     if (await this.exists(name)) throw new FileExistsError(name);
     const handle = await this.dir.getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
+    let out: WritableFile;
     try {
-      await out.write(bytes as Uint8Array<ArrayBuffer>);
-      await out.close();
+      // the pieces go to the browser's swap file and replace the empty file at close
+      out = await handle.createWritable();
     } catch (e) {
-      await out.abort().catch(() => undefined);
-      // a half-written file must not be left behind under the name
       await this.dir.removeEntry(name).catch(() => undefined);
       throw e;
     }
+    return {
+      write: (piece) => out.write(piece as Uint8Array<ArrayBuffer>),
+      close: () => out.close(),
+      abort: async () => {
+        await out.abort().catch(() => undefined);
+        // a half-written file must not be left behind under the name
+        await this.dir.removeEntry(name).catch(() => undefined);
+      },
+    };
   }
 }

@@ -1,12 +1,16 @@
+import type { DownloadFolder } from '../http/index';
 /**
  * The phone's files: one picked file read in pieces, one picked folder that
  * new files are written into. Picking never throws for a cancel: it resolves
  * null.
  *
- * `PickedFolder.writeNew` never overwrites: it rejects with `FileExistsError`
+ * `PickedFolder.createNew` never overwrites: it rejects with `FileExistsError`
  * when the name is taken, with `FileNameError` for a name that is not one
  * plain file name (names come from the panel), and with any other error when
  * the folder refuses the write. `exists` checks the name the same way.
+ * Downloads reach a folder through `HttpClient.download`, which writes the
+ * answer in pieces through `createNew` (on the phone, the HTTP plugin writes
+ * into `tree` itself, in the same call).
  */
 export interface FilesPlatform {
   pickFile(): Promise<PickedFile | null>;
@@ -22,25 +26,14 @@ export interface PickedFile {
   read(start: number, end: number): Promise<Uint8Array>;
 }
 
-export interface PickedFolder {
+/** A picked folder: what a download writes into (`DownloadFolder`: `createNew`, and `tree` on the phone), and `exists`. */
+export interface PickedFolder extends DownloadFolder {
   exists(name: string): Promise<boolean>;
-  writeNew(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-export class FileExistsError extends Error {
-  override name = 'FileExistsError';
-}
+export type { NewFile } from '../http/index';
 
-export class FileNameError extends Error {
-  override name = 'FileNameError';
-}
-
-/** Throws FileNameError unless `name` is one plain file name: no "/", "\\" or NUL, not "", "." or "..". */
-export function checkFileName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new FileNameError(`not a plain file name: ${JSON.stringify(name)}`);
-  }
-}
+export { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
 
 /** The part after the last "/" (and "\\", for names some pickers report with a folder). */
 export function baseName(path: string): string {

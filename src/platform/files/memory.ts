@@ -1,4 +1,4 @@
-import { checkFileName, FileExistsError, type FilesPlatform, type PickedFile, type PickedFolder } from './index';
+import { checkFileName, FileExistsError, type FilesPlatform, type NewFile, type PickedFile, type PickedFolder } from './index';
 
 export interface ScriptedFile {
   name: string;
@@ -44,11 +44,31 @@ export class MemoryFiles implements FilesPlatform {
         checkFileName(n);
         return files.has(n);
       },
-      writeNew: async (n, bytes) => {
+      createNew: async (n): Promise<NewFile> => {
         checkFileName(n);
         if (files.has(n)) throw new FileExistsError(n);
         if (this.refuseWrites) throw new Error('write refused');
-        files.set(n, bytes.slice());
+        const pieces: Uint8Array[] = [];
+        // the name is taken at once, by an empty file, as a real folder's
+        files.set(n, new Uint8Array(0));
+        return {
+          write: async (piece) => {
+            if (this.refuseWrites) throw new Error('write refused');
+            pieces.push(piece.slice());
+          },
+          close: async () => {
+            const all = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
+            let at = 0;
+            for (const p of pieces) {
+              all.set(p, at);
+              at += p.length;
+            }
+            files.set(n, all);
+          },
+          abort: async () => {
+            files.delete(n);
+          },
+        };
       },
     };
   }

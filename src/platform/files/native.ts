@@ -1,19 +1,18 @@
 import { registerPlugin } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64 } from '../http/base64';
-import { checkFileName, FileExistsError, type FilesPlatform, type PickedFile, type PickedFolder } from './index';
+import { base64ToBytes } from '../http/base64';
+import { checkFileName, type FilesPlatform, type NewFile, type PickedFile, type PickedFolder } from './index';
 
 /**
  * Our own plugin (android/.../files/PhoneFilesPlugin.java) over Android's
  * Storage Access Framework: a picked document read by ranges, a picked
- * folder (a document tree) that new documents are created in.
- * writeNew rejects with code "EXISTS" for a taken name.
+ * folder (a document tree) that new documents are created in. Downloads
+ * are written by the HTTP plugin (`PanelHttp.download`) into the tree.
  */
 export interface PhoneFilesPlugin {
   pickFile(): Promise<{ uri?: string; name?: string; size?: number }>;
   read(options: { uri: string; start: number; end: number }): Promise<{ dataBase64: string }>;
   pickFolder(): Promise<{ uri?: string }>;
   exists(options: { tree: string; name: string }): Promise<{ exists: boolean }>;
-  writeNew(options: { tree: string; name: string; dataBase64: string }): Promise<void>;
 }
 
 const PhoneFiles = registerPlugin<PhoneFilesPlugin>('PhoneFiles');
@@ -36,18 +35,15 @@ export class NativeFiles implements FilesPlatform {
     if (!picked.uri) return null;
     const tree = picked.uri;
     return {
+      tree,
       exists: async (name) => {
         checkFileName(name);
         return (await PhoneFiles.exists({ tree, name })).exists;
       },
-      writeNew: async (name, bytes) => {
+      // the HTTP plugin writes into the tree itself: no piece crosses the bridge
+      createNew: async (name): Promise<NewFile> => {
         checkFileName(name);
-        try {
-          await PhoneFiles.writeNew({ tree, name, dataBase64: bytesToBase64(bytes) });
-        } catch (e) {
-          if ((e as { code?: string }).code === 'EXISTS') throw new FileExistsError(name);
-          throw e;
-        }
+        throw new Error('the phone writes downloads in its HTTP plugin');
       },
     };
   }

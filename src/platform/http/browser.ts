@@ -1,4 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResult } from './index';
+import { pageDownload, type StreamHandler } from './browser_download.ts';
+import type { DownloadResult, DownloadTarget, HttpClient, HttpRequest, HttpResult } from './index';
 import { MAX_SOCKET_MESSAGE, requestToWire, resultFromWire } from './wire.ts';
 
 export const BRIDGE_TOKEN_META = 'tarrowin-bridge-token';
@@ -34,6 +35,8 @@ function byteLength(text: string): number {
 class Channel {
   private readonly ws: WebSocket;
   private readonly pending = new Map<number, (r: HttpResult) => void>();
+  /** downloads under way: every message of theirs, and null when the socket is gone */
+  private readonly streams = new Map<number, StreamHandler>();
   private queued: string[] | null = [];
   closed = false;
 
@@ -65,12 +68,39 @@ class Channel {
       const waiting = [...this.pending.values()];
       this.pending.clear();
       for (const done of waiting) done(LOST);
+      const streams = [...this.streams.values()];
+      this.streams.clear();
+      for (const stream of streams) stream(null);
     };
+  }
+
+  /** A download: `text` starts it, every message for `id` goes to `handler` until it ends itself with `endStream`. */
+  openStream(id: number, text: string, handler: StreamHandler): void {
+    if (this.closed) return handler(null);
+    this.streams.set(id, handler);
+    if (this.queued) this.queued.push(text);
+    else this.reply(text);
+  }
+
+  endStream(id: number): void {
+    this.streams.delete(id);
+  }
+
+  /** a message that needs no answer; lost with the socket, whose close ends the stream anyway */
+  reply(text: string): void {
+    try {
+      if (!this.closed) this.ws.send(text);
+    } catch {
+      // closing: its close event ends the streams
+    }
   }
 
   private settle(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null) return;
     const { id, result } = answer as { id?: unknown; result?: unknown };
+    // a download's messages go to it, unbatched
+    const stream = typeof id === 'number' ? this.streams.get(id) : undefined;
+    if (stream) return stream(answer as Record<string, unknown>);
     const done = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (!done) return;
     this.pending.delete(id as number);
@@ -115,15 +145,36 @@ export class BrowserHttpClient implements HttpClient {
     const id = ++this.seq;
     const text = JSON.stringify({ id, request: requestToWire(request) });
     if (byteLength(text) > MAX_SOCKET_MESSAGE) return { ok: false, error: 'request too large' };
+    const channel = this.open(token);
+    return typeof channel === 'string' ? { ok: false, error: channel } : channel.send(id, text);
+  }
+
+  /** The answer comes through the bridge in pieces, each written into the file before the next is sent. */
+  async download(request: HttpRequest, target: DownloadTarget): Promise<DownloadResult> {
+    const token = bridgeToken();
+    if (token === null) return { kind: 'answer', result: { ok: false, error: 'no bridge' } };
+    const id = ++this.seq;
+    const text = JSON.stringify({ id, download: requestToWire(request) });
+    if (byteLength(text) > MAX_SOCKET_MESSAGE) return { kind: 'answer', result: { ok: false, error: 'request too large' } };
+    return pageDownload(target, (handler) => {
+      const channel = this.open(token);
+      if (typeof channel === 'string') return handler(null);
+      channel.openStream(id, text, handler);
+      return { reply: (m) => channel.reply(JSON.stringify({ id, ...m })), end: () => channel.endStream(id) };
+    });
+  }
+
+  /** The open channel, or a new one; the error text when none can be made. */
+  private open(token: string): Channel | string {
     if (this.channel === null || this.channel.closed) {
       try {
         this.channel = new Channel(socketUrl(), token, (gone) => {
           if (this.channel === gone) this.channel = null;
         });
       } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : 'bridge unreachable' };
+        return e instanceof Error ? e.message : 'bridge unreachable';
       }
     }
-    return this.channel.send(id, text);
+    return this.channel;
   }
 }

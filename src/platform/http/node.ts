@@ -1,7 +1,18 @@
 import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
-import type { HttpClient, HttpRequest, HttpResult } from './index';
+import { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
+import {
+  ANSWER_TOO_LARGE,
+  isWrittenAnswer,
+  MAX_ANSWER_BYTES,
+  type DownloadResult,
+  type DownloadTarget,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResult,
+  type NewFile,
+} from './index.ts';
 import { encodeMultipart, withContentType } from './multipart.ts';
 import { withUserAgent } from './user_agent.ts';
 
@@ -33,6 +44,27 @@ class PinMismatch extends Error {
 export interface NodeHttpOptions {
   /** the trust store (PEM certificates) in place of Node's bundled roots; tests hand in a CA of their own */
   ca?: string | string[];
+  /** the most an answer held in memory may have (default `MAX_ANSWER_BYTES`) */
+  maxAnswerBytes?: number;
+}
+
+type Head = { status: number; headers: [string, string][]; peerSha256?: string; systemTrusted?: boolean };
+
+/**
+ * What to do with an answer once its head is in: `collect` reads it whole
+ * (under the cap); a sink takes its pieces, each awaited before more is read.
+ */
+type BodyPlan = 'collect' | { sink: NewFile };
+
+function withPeer<T extends object>(target: T, head: Head): T {
+  if (head.peerSha256 !== undefined) Object.assign(target, { peerSha256: head.peerSha256 });
+  if (head.systemTrusted) Object.assign(target, { systemTrusted: true });
+  return target;
+}
+
+function contentLength(headers: [string, string][]): number | null {
+  const v = headers.find(([n]) => n === 'content-length')?.[1];
+  return v !== undefined && /^\d+$/.test(v.trim()) ? Number(v) : null;
 }
 
 /** The system trust store accepts this certificate chain for the host name. */
@@ -116,16 +148,39 @@ function connect(url: URL, request: HttpRequest, ca: NodeHttpOptions['ca']): Pro
  * app's, as on the phone (the dev bridge sends through this client).
  */
 export class NodeHttpClient implements HttpClient {
-  constructor(private readonly options: NodeHttpOptions = {}) {}
+  private readonly cap: number;
+
+  constructor(private readonly options: NodeHttpOptions = {}) {
+    this.cap = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+  }
 
   async send(request: HttpRequest): Promise<HttpResult> {
+    const r = await this.exchange(request, async () => 'collect');
+    return r.kind === 'answer' ? r.result : { ok: false, error: 'answer not collected' };
+  }
+
+  async download(request: HttpRequest, target: DownloadTarget): Promise<DownloadResult> {
+    try {
+      checkFileName(target.name);
+    } catch (e) {
+      return { kind: 'refused', reason: 'name', error: (e as Error).message };
+    }
+    return this.exchange(request, async (head) => (isWrittenAnswer(head.status, head.headers) ? { sink: await target.folder.createNew(target.name) } : 'collect'));
+  }
+
+  /**
+   * One request; `plan` sees the answer's head and says where its body goes.
+   * A plan that throws (the file cannot be created) ends the request.
+   */
+  private async exchange(request: HttpRequest, plan: (head: Head) => Promise<BodyPlan>): Promise<DownloadResult> {
+    const fail = (error: string): DownloadResult => ({ kind: 'answer', result: { ok: false, error } });
     let url: URL;
     try {
       url = new URL(request.url);
     } catch {
-      return { ok: false, error: 'bad url' };
+      return fail('bad url');
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, error: 'unsupported scheme' };
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail('unsupported scheme');
 
     let headers = withUserAgent(request.headers);
     let body: Uint8Array | undefined;
@@ -141,11 +196,12 @@ export class NodeHttpClient implements HttpClient {
     try {
       conn = await connect(url, request, this.options.ca);
     } catch (e) {
-      if (e instanceof PinMismatch) return { ok: false, error: e.message, certificateChanged: true };
-      return { ok: false, error: (e as Error).message };
+      if (e instanceof PinMismatch) return { kind: 'answer', result: { ok: false, error: e.message, certificateChanged: true } };
+      return fail((e as Error).message);
     }
+    const cap = this.cap;
 
-    return new Promise<HttpResult>((resolve) => {
+    return new Promise<DownloadResult>((resolve) => {
       const outHeaders: Record<string, string | string[]> = {};
       for (const [name, value] of headers) {
         const prev = outHeaders[name];
@@ -156,11 +212,16 @@ export class NodeHttpClient implements HttpClient {
       else if (request.method === 'POST') outHeaders['Content-Length'] = '0';
 
       let settled = false;
-      const done = (r: HttpResult) => {
+      let sink: NewFile | null = null;
+      const done = (r: DownloadResult) => {
         if (settled) return;
         settled = true;
         conn.socket.destroy();
-        resolve(r);
+        const open = sink;
+        sink = null;
+        // a file cut off midway must not stay behind under the name
+        if (open && r.kind !== 'written') void open.abort().catch(() => undefined).then(() => resolve(r));
+        else resolve(r);
       };
 
       const req = http.request({
@@ -169,31 +230,71 @@ export class NodeHttpClient implements HttpClient {
         headers: outHeaders,
         createConnection: () => conn.socket,
       });
-      req.on('error', (e) => done({ ok: false, error: e.message }));
+      req.on('error', (e) => done(fail(e.message)));
       req.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (e) => done({ ok: false, error: e.message }));
+        const raw = res.rawHeaders;
+        const pairs: [string, string][] = [];
+        for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
+        const head: Head = { status: res.statusCode ?? 0, headers: pairs };
+        if (conn.peerSha256 !== undefined) head.peerSha256 = conn.peerSha256;
+        if (conn.systemTrusted) head.systemTrusted = true;
+        res.on('error', (e) => done(fail(e.message)));
         res.on('close', () => {
-          if (!res.complete) done({ ok: false, error: 'answer cut off' });
+          if (!res.complete) done(fail('answer cut off'));
+        });
+        // nothing flows until the plan is known
+        res.pause();
+        plan(head).then(
+          (p) => (p === 'collect' ? collect(res, head) : stream(res, head, p.sink)),
+          (e: unknown) => {
+            if (e instanceof FileExistsError) done({ kind: 'refused', reason: 'exists', error: e.message });
+            else if (e instanceof FileNameError) done({ kind: 'refused', reason: 'name', error: e.message });
+            else done({ kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) });
+          },
+        );
+      });
+
+      const collect = (res: http.IncomingMessage, head: Head) => {
+        const declared = contentLength(head.headers);
+        if (declared !== null && declared > cap) return done(fail(ANSWER_TOO_LARGE));
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > cap) return done(fail(ANSWER_TOO_LARGE));
+          chunks.push(c);
         });
         res.on('end', () => {
-          const raw = res.rawHeaders;
-          const pairs: [string, string][] = [];
-          for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
-          const buf = Buffer.concat(chunks);
-          const result: HttpResult = {
-            ok: true,
-            status: res.statusCode ?? 0,
-            headers: pairs,
-            // a copy: small Buffers share a pooled ArrayBuffer
-            body: new Uint8Array(buf),
-          };
-          if (conn.peerSha256 !== undefined) result.peerSha256 = conn.peerSha256;
-          if (conn.systemTrusted) result.systemTrusted = true;
-          done(result);
+          // a copy: small Buffers share a pooled ArrayBuffer
+          const result: HttpResult = withPeer({ ok: true as const, status: head.status, headers: head.headers, body: new Uint8Array(Buffer.concat(chunks)) }, head);
+          done({ kind: 'answer', result });
         });
-      });
+        res.resume();
+      };
+
+      const stream = (res: http.IncomingMessage, head: Head, file: NewFile) => {
+        sink = file;
+        if (settled) return done(fail('answer cut off'));
+        let size = 0;
+        const refused = (e: unknown) => done({ kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) });
+        // one piece at a time: the connection is read only as fast as the file takes it
+        let writing: Promise<void> = Promise.resolve();
+        res.on('data', (c: Buffer) => {
+          res.pause();
+          size += c.length;
+          writing = file.write(c).then(() => {
+            if (!settled) res.resume();
+          });
+          writing.catch(refused);
+        });
+        res.on('end', () => {
+          writing.then(() => file.close()).then(() => {
+            sink = null;
+            done(withPeer({ kind: 'written' as const, status: head.status, headers: head.headers, size }, head));
+          }, refused);
+        });
+        res.resume();
+      };
       req.end(body);
     });
   }

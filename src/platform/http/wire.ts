@@ -44,9 +44,10 @@ export function requestToWire(r: HttpRequest): WireRequest {
   return { method: r.method, url: r.url, headers: r.headers, body, tls: r.tls, connectTimeoutMs: r.connectTimeoutMs };
 }
 
-export function resultToWire(r: HttpResult): WireResult {
+/** `encode`: the bridge passes Node's Buffer encoder (this module's own is for the web view). */
+export function resultToWire(r: HttpResult, encode: (bytes: Uint8Array) => string = bytesToBase64): WireResult {
   if (!r.ok) return r.certificateChanged ? { ok: false, error: r.error, certificateChanged: true } : { ok: false, error: r.error };
-  const out: WireResult = { ok: true, status: r.status, headers: r.headers, bodyBase64: bytesToBase64(r.body) };
+  const out: WireResult = { ok: true, status: r.status, headers: r.headers, bodyBase64: encode(r.body) };
   if (r.peerSha256 !== undefined) out.peerSha256 = r.peerSha256;
   if (r.systemTrusted) out.systemTrusted = true;
   return out;
@@ -58,7 +59,7 @@ const isPairs = (v: unknown): v is [string, string][] =>
   Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isStr(p[0]) && isStr(p[1]));
 
 /** Checks a request that arrived over the bridge; throws on anything malformed. */
-export function requestFromWire(v: unknown): HttpRequest {
+export function requestFromWire(v: unknown, decode: (text: string) => Uint8Array = base64ToBytes): HttpRequest {
   if (!isObj(v)) throw new Error('request is not an object');
   const { method, url, headers, body, tls, connectTimeoutMs } = v;
   if (method !== 'GET' && method !== 'POST') throw new Error('bad method');
@@ -78,7 +79,7 @@ export function requestFromWire(v: unknown): HttpRequest {
       if (!isObj(p) || !isStr(p.name)) throw new Error('bad part');
       if (isStr(p.value)) return { name: p.name, value: p.value };
       if (isStr(p.filename) && isStr(p.contentType) && isStr(p.dataBase64))
-        return { name: p.name, filename: p.filename, contentType: p.contentType, data: base64ToBytes(p.dataBase64) };
+        return { name: p.name, filename: p.filename, contentType: p.contentType, data: decode(p.dataBase64) };
       throw new Error('bad part');
     });
     b = { kind: 'multipart', parts };

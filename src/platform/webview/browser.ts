@@ -1,5 +1,5 @@
 import { BRIDGE_TOKEN_META } from '../http/browser';
-import { AGENT_TAG, PAGE_COOKIES_PATH, PAGE_VIEW_PATH, parseProxiedPath, proxiedPath } from './bridge_paths';
+import { AGENT_TAG, isServingOrigin, PAGE_COOKIES_PATH, PAGE_SERVE_PATH, PAGE_VIEW_PATH } from './bridge_paths';
 import type { WebResourceError, WebViewCookie, WebViewHandle, WebViewOptions, WebViewPlatform } from './index';
 
 function bridgeToken(): string | null {
@@ -29,21 +29,6 @@ let viewQueue: Promise<unknown> = Promise.resolve();
 
 interface Session {
   view: string;
-  /** the page origin the proxy serves this view's pages on */
-  pages: string;
-}
-
-/** A page origin we may frame: http on a loopback address, and never the app's own origin. */
-function pageOriginOf(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  let u: URL;
-  try {
-    u = new URL(v);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'http:' || u.origin !== v || v === location.origin) return null;
-  return /^(?:127\.0\.0\.1|localhost|\[::1\])$/.test(u.hostname) ? v : null;
 }
 
 function newView(o: WebViewOptions): Promise<Session> {
@@ -54,10 +39,9 @@ function newView(o: WebViewOptions): Promise<Session> {
       channels: (o.channels ?? []).map((c) => c.name),
       asks: o.onNavigation !== undefined,
     });
-    const pages = pageOriginOf(answer.pages);
-    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string' || pages === null) throw new Error('bad bridge answer');
+    if (typeof answer.jar !== 'string' || typeof answer.view !== 'string') throw new Error('bad bridge answer');
     jarId = answer.jar;
-    return { view: answer.view, pages };
+    return { view: answer.view };
   });
   viewQueue = made.catch(() => undefined);
   return made;
@@ -107,17 +91,29 @@ function randomId(): string {
 }
 
 // no allow-top-navigation and no allow-popups: nothing a page does leaves the view;
-// allow-same-origin gives a page its own origin, which is the page origin, not the app's
+// allow-same-origin gives a page its own origin, its site's serving origin, not the app's
 const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+
+/** The serving address of `url` in the view: a frame may show only those. */
+async function servingHref(session: Session, url: string): Promise<string> {
+  const answer = await bridgeCall(PAGE_SERVE_PATH, { view: session.view, url });
+  const href = answer.href;
+  if (typeof href !== 'string') throw new Error('bad bridge answer');
+  const u = new URL(href);
+  if (!isServingOrigin(u.origin, location.origin)) throw new Error('bad bridge answer');
+  return u.href;
+}
 
 /**
  * The browser build's web view: an iframe whose pages come through the dev
- * bridge's page proxy, on a page origin of their own, so a page cannot
- * reach the app's window, storage or bridge token. The proxy puts an agent
- * first into every HTML page; it sets up the channels, the user agent and
- * the navigation hooks before any of the page's own scripts run, and talks
- * with this window over postMessage. Messages count only when they come from
- * the frame's window on the page origin; evaluation answers also need the
+ * bridge's page proxy, each site on a serving origin of its own, so a page
+ * cannot reach the app's window, storage or bridge token, nor read another
+ * site. The proxy puts an agent first into every HTML page; it sets up the
+ * channels, the user agent and the navigation hooks before any of the
+ * page's own scripts run, and talks with this window over postMessage; a
+ * page of another site is loaded by this view under that site's serving
+ * origin. Messages count only when they come from
+ * the frame's window on a serving origin; evaluation answers also need the
  * request's unguessable id. Navigation decisions use the Navigation API
  * inside the page; links with a target and window.open stay inside the view,
  * as in a phone's web view. Redirects are followed by the frame without
@@ -145,6 +141,10 @@ class FrameWebView implements WebViewHandle {
   private issued = false;
   /** the address of the page shown or loading */
   private current = 'about:blank';
+  /** the serving origin of the page shown, which evaluations are posted to */
+  private frameOrigin: string | null = null;
+  /** loads since the view opened: a later load wins over an earlier one still asking for its address */
+  private loads = 0;
   /** the shown page has an agent that answers */
   private agentReady = false;
   /**
@@ -192,27 +192,35 @@ class FrameWebView implements WebViewHandle {
     }
     this.o.onProgress?.(10);
     const web = target;
-    void this.ready.then((session) => {
-      if (this.closed) return;
+    const load = ++this.loads;
+    void this.ready.then(async (session) => {
+      if (this.closed || load !== this.loads) return;
       if (!isWeb(web)) return this.show('about:blank');
-      if (session === null) {
+      let href: string | null = null;
+      try {
+        href = session === null ? null : await servingHref(session, web.href);
+      } catch (e) {
+        console.debug('web view stand-in: no serving address', e);
+      }
+      if (this.closed || load !== this.loads) return;
+      if (href === null) {
         this.fail({ code: -1, description: 'net::ERR_FAILED (no page proxy)', errorType: 'unknown', isForMainFrame: true, url });
         return;
       }
       this.current = web.href;
-      this.show(session.pages + proxiedPath(session.view, web));
+      this.show(href);
     });
   }
 
   evaluate(script: string): Promise<string> {
     if (this.closed) return Promise.reject(new Error('web view closed'));
     const win = this.frame.contentWindow;
-    const pages = this.session?.pages;
-    if (win === null || pages === undefined || !this.agentReady) return Promise.reject(new Error('page not reachable'));
+    const origin = this.frameOrigin;
+    if (win === null || origin === null || !this.agentReady) return Promise.reject(new Error('page not reachable'));
     const id = randomId();
     return new Promise<string>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      win.postMessage({ tag: AGENT_TAG, kind: 'evaluate', id, script }, pages);
+      win.postMessage({ tag: AGENT_TAG, kind: 'evaluate', id, script }, origin);
     });
   }
 
@@ -257,6 +265,7 @@ class FrameWebView implements WebViewHandle {
     this.issued = true;
     this.pageGone(new Error('page not reachable'));
     this.current = error.url ?? 'about:blank';
+    this.frameOrigin = null;
     // our own page: with the sandbox's same-origin it would be on the app's origin, so it runs nothing
     this.frame.setAttribute('sandbox', '');
     this.frame.srcdoc = errorPage(this.current, error.description);
@@ -269,32 +278,20 @@ class FrameWebView implements WebViewHandle {
     this.pending.clear();
   }
 
-  /** the page address behind an address on the page origin, or null for anything but http(s) */
+  /** a web address the agent reported, or null for anything but http(s) */
   private targetOf(href: string): URL | null {
-    let u: URL;
     try {
-      u = new URL(href);
+      const u = new URL(href);
+      return isWeb(u) ? u : null;
     } catch {
       return null;
     }
-    if (this.session !== null && u.origin === this.session.pages) {
-      const page = parseProxiedPath(u.pathname);
-      if (page) return new URL(page.target + u.search + u.hash);
-      // an absolute path of the shown page, before the proxy sent it back in
-      let base: URL | null = null;
-      try {
-        base = new URL(this.current);
-      } catch {
-        base = null;
-      }
-      return base && isWeb(base) ? new URL(u.pathname + u.search + u.hash, base) : null;
-    }
-    return isWeb(u) ? u : null;
   }
 
   private onMessage = (e: MessageEvent): void => {
     const session = this.session;
-    if (this.closed || session === null || e.source !== this.frame.contentWindow || e.origin !== session.pages) return;
+    if (this.closed || session === null || e.source !== this.frame.contentWindow || !isServingOrigin(e.origin, location.origin)) return;
+    const from = e.origin;
     const m: unknown = e.data;
     if (!isObj(m) || m.tag !== AGENT_TAG) return;
     switch (m.kind) {
@@ -303,6 +300,7 @@ class FrameWebView implements WebViewHandle {
         this.pageGone(new Error('page not reachable'));
         this.agentReady = true;
         this.agentPage = true;
+        this.frameOrigin = from;
         this.current = this.targetOf(m.url)?.href ?? m.url;
         this.o.onPageStarted?.(this.current);
         return;
@@ -325,12 +323,20 @@ class FrameWebView implements WebViewHandle {
         const target = typeof m.url === 'string' ? this.targetOf(m.url) : null;
         if (typeof id !== 'number' || target === null) return;
         const answer = this.o.onNavigation ? this.o.onNavigation({ url: target.href, isMainFrame: true }) : true;
+        let site: string | null = null;
+        try {
+          site = new URL(this.current).origin;
+        } catch {
+          site = null;
+        }
         void Promise.resolve(answer)
           .catch(() => false)
           .then((allow) => {
             if (this.closed || this.frame.contentWindow === null) return;
+            // another site's page: only the app can give it its serving origin
+            if (allow === true && target.origin !== site) return this.load(target.href);
             if (allow) this.o.onProgress?.(10);
-            this.frame.contentWindow.postMessage({ tag: AGENT_TAG, kind: 'decision', id, allow: allow === true }, session.pages);
+            if (id !== 0) this.frame.contentWindow.postMessage({ tag: AGENT_TAG, kind: 'decision', id, allow: allow === true }, from);
           });
         return;
       }

@@ -54,16 +54,21 @@ export class WebPageView extends PageObject {
 
   /**
    * Pages the build's backend would serve come from this test's site
-   * instead: their first request is sent there with a redirect, so the view
-   * shows the site's own address and everything after it comes from the site
-   * (the app and its page proxy are untouched).
+   * instead: the stand-in's call for a page's serving address names the
+   * site in place of the backend, so the view shows the site's own address
+   * and everything after it comes from the site (the app and its page proxy
+   * are untouched).
    */
   async pagesFrom(site: { url: string }) {
-    const build = `/http/${new URL(BUILD_BACKEND).host}/`;
-    const own = `/http/${new URL(site.url).host}/`;
+    const build = new URL(BUILD_BACKEND).origin;
+    const own = new URL(site.url).origin;
     await this.page.route(
-      (url) => url.pathname.startsWith('/__bridge/page/') && url.pathname.includes(build),
-      (route: Route) => route.fulfill({ status: 302, headers: { location: route.request().url().replace(build, own) } }),
+      (url) => url.pathname === '/__bridge/page/serve',
+      (route: Route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+        if (typeof body.url === 'string' && body.url.startsWith(build)) body.url = own + body.url.slice(build.length);
+        return route.continue({ postData: JSON.stringify(body) });
+      },
     );
   }
 }

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 
 /** What the stub answers for one request: a JSON value, a raw body, or a transport failure. */
 export type StubAnswer = { json: unknown } | { raw: string; type?: string } | { status: number } | 'down';
@@ -11,6 +11,10 @@ export class BackendStub implements HttpClient {
   on(path: string, answer: StubAnswer): this {
     this.routes.set(path, answer);
     return this;
+  }
+
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
   }
 
   async send(request: HttpRequest): Promise<HttpResult> {

@@ -57,9 +57,10 @@ describe('cookie jar', () => {
     const u = new URL('http://h/');
     jar.setFromHeader(u, 'sid=server; HttpOnly; Path=/');
     jar.setFromHeader(u, 'theme=dark; Path=/');
-    jar.setFromScript(u, 'sid', 'forged');
-    jar.setFromScript(u, 'theme', 'light');
-    jar.setFromScript(u, 'lang', 'en');
+    jar.setFromScript(u, 'sid=forged; Path=/');
+    jar.setFromScript(u, 'theme=light; Path=/');
+    jar.setFromScript(u, 'lang=en; Path=/');
+    jar.setFromScript(u, 'hidden=1; Path=/; HttpOnly');
     expect(jar.cookiesFor(u).map((c) => [c.name, c.value, c.httpOnly])).toEqual([
       ['sid', 'server', true],
       ['theme', 'light', false],

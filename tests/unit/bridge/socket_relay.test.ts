@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -167,6 +169,34 @@ describe('socket relay', () => {
     await new Promise((r) => second.once('message', r));
     second.terminate();
     await vi.waitFor(() => expect(upstream.connections[1].closed).not.toBeNull());
+  });
+
+  it("passes a panel's close on within 2 s of its close frame, though the panel keeps its TCP connection open", async () => {
+    // as a live panel: the close frame as soon as the shell exits, the TCP end only when its heartbeat thread wakes
+    const held = new Set<Socket>();
+    let closeSentAt = 0;
+    const panel = net.createServer({ allowHalfOpen: true }, (s) => {
+      held.add(s);
+      s.on('error', () => undefined);
+      s.once('data', (request) => {
+        const key = /sec-websocket-key:\s*(\S+)/i.exec(request.toString('latin1'))?.[1] ?? '';
+        const accept = createHash('sha1').update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest('base64');
+        s.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
+        const reason = Buffer.from('exit');
+        s.write(Buffer.concat([Buffer.from([0x88, 2 + reason.length, 0x03, 0xe8]), reason]));
+        closeSentAt = Date.now();
+      });
+    });
+    await new Promise<void>((r) => panel.listen(0, '127.0.0.1', r));
+    onTestFinished(() => new Promise<void>((r) => (held.forEach((s) => s.destroy()), panel.close(() => r()))));
+    const ws = await openAsApp(await startRelay());
+    const got = collect(ws, (m) => 'close' in (m.at(-1) ?? {}));
+    ws.send(hello(`ws://127.0.0.1:${(panel.address() as AddressInfo).port}/webssh`));
+    const { messages } = await got;
+    expect(messages.at(-1)).toEqual({ close: { code: 1000, reason: 'exit' } });
+    expect(Date.now() - closeSentAt).toBeLessThan(2000);
+    // the panel still holds its end open: the relay did not wait for it
+    expect([...held].some((s) => !s.destroyed)).toBe(true);
   });
 
   it('an upstream that cannot be reached is an error and a close 1006', async () => {

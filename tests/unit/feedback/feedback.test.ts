@@ -67,7 +67,7 @@ function heldBackend(answer: StubAnswer) {
   const backend = new BackendStub().on(FEEDBACK, answer);
   const waiting: (() => void)[] = [];
   installTestPlatform({
-    http: { send: (r) => new Promise((go) => waiting.push(() => go(backend.send(r)))) },
+    http: { send: (r) => new Promise((go) => waiting.push(() => go(backend.send(r)))), download: (r, t) => backend.download(r, t) },
   });
   return { backend, release: () => waiting.splice(0).forEach((go) => go()), waiting: () => waiting.length };
 }

@@ -34,7 +34,10 @@ export class FakeLauncher implements Launcher {
   }
 }
 
-const noHttp: HttpClient = { send: async () => ({ ok: false, error: 'no network in this test' }) };
+const noHttp: HttpClient = {
+  send: async () => ({ ok: false, error: 'no network in this test' }),
+  download: async () => ({ kind: 'answer', result: { ok: false, error: 'no network in this test' } }),
+};
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPrefsStore;

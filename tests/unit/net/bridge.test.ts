@@ -10,12 +10,15 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { createBridgeFallback, createCorsMiddleware } from '../../../dev/bridge/middleware.ts';
 import type { BatchTimes } from '../../../dev/bridge/answer_batch.ts';
 import { createBridgeSocket } from '../../../dev/bridge/socket.ts';
+import { createDownloadRelay } from '../../../dev/bridge/socket_download.ts';
+import { DOWNLOAD_PIECE } from '../../../src/platform/http/download_wire';
 import { bridgePlugin } from '../../../dev/bridge/vite_plugin.ts';
 import { makeSelfSignedCert, startPanelSim } from '../../../dev/panel-sim/index.ts';
 import { Global } from '../../../src/config/global';
 import { saveServerList } from '../../../src/config/server_store';
 import { ApiService } from '../../../src/net/api_service';
-import type { HttpRequest } from '../../../src/platform/http';
+import type { HttpClient, HttpRequest } from '../../../src/platform/http';
+import { MemoryFiles } from '../../../src/platform/files/memory';
 import { BrowserHttpClient } from '../../../src/platform/http/browser';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { MemorySecureStore } from '../../../src/platform/secure/memory';
@@ -478,5 +481,165 @@ describe('BrowserHttpClient', () => {
     expect(secure.items.get(`certpin:127.0.0.1:${new URL(sim.url).port}`)).toBe(sha256Of(tls.cert));
     sim.setTls(await makeSelfSignedCert());
     expect(await status()).toEqual({ status: false, msg: '证书已变更' });
+  });
+});
+
+// Downloads: the same cases for the Node client on its own and for the page's client through the bridge.
+describe('streamed download', () => {
+  const BIG = 3 * 1024 * 1024 + 12345;
+  const bigBody = Buffer.from(Array.from({ length: BIG }, (_, i) => (i * 7) % 251));
+
+  /** a panel-like /download: the file, a refusal, another status, an answer cut off midway */
+  async function startFiles() {
+    return startTestServer((req, res) => {
+      const p = new URL(req.url, 'http://x').pathname;
+      if (p === '/file') {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BIG) });
+        res.end(bigBody);
+      } else if (p === '/refusal') json(res, { status: false, msg: '指定文件不存在!' });
+      else if (p === '/missing') {
+        res.writeHead(404, { 'Content-Type': 'text/html' });
+        res.end('<h1>404</h1>');
+      } else if (p === '/cut') {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BIG) });
+        res.write(bigBody.subarray(0, 2 * 1024 * 1024), () => res.destroy());
+      }
+    });
+  }
+
+  type Client = 'node' | 'bridge';
+  async function clientFor(kind: Client): Promise<HttpClient> {
+    if (kind === 'node') return new NodeHttpClient();
+    actAsServedPage((await startBridge()).origin, TOKEN);
+    return new BrowserHttpClient();
+  }
+
+  async function folderWith(files: MemoryFiles, existing: string[] = []) {
+    files.nextFolders.push('picked');
+    const folder = (await files.pickFolder())!;
+    for (const name of existing) files.folders.get('picked')!.set(name, new Uint8Array([1]));
+    return folder;
+  }
+
+  type Case = [what: string, path: string, name: string, existing: string[], expected: Record<string, unknown>, kept: string[]];
+  const cases: Case[] = [
+    ['a file goes into the folder, byte for byte, in pieces', '/file', 'a.bin', [], { kind: 'written', status: 200, size: BIG }, ['a.bin']],
+    ["the panel's refusal is returned whole; nothing is created", '/refusal', 'a.bin', [], { kind: 'answer', result: { ok: true, status: 200 } }, []],
+    ['another status is returned; nothing is created', '/missing', 'a.bin', [], { kind: 'answer', result: { ok: true, status: 404 } }, []],
+    ['an answer cut off midway leaves no file behind', '/cut', 'a.bin', [], { kind: 'answer', result: { ok: false } }, []],
+    ['a name taken meanwhile is refused; the file there stays as it was', '/file', 'a.bin', ['a.bin'], { kind: 'refused', reason: 'exists' }, ['a.bin']],
+    ['a name that is no plain file name is refused before anything is sent', '/file', '..', [], { kind: 'refused', reason: 'name' }, []],
+  ];
+  for (const kind of ['node', 'bridge'] as const) {
+    it.each(cases)(`${kind}: %s`, async (_what, p, name, existing, expected, kept) => {
+      const server = await startFiles();
+      const client = await clientFor(kind);
+      const files = new MemoryFiles();
+      const folder = await folderWith(files, existing);
+      const result = await client.download(getRequest(`${server.url}${p}`), { folder, name });
+      expect(result).toMatchObject(expected);
+      const held = files.folders.get('picked')!;
+      expect([...held.keys()]).toEqual(kept);
+      if (expected.kind === 'written') expect(Buffer.from(held.get(name)!).equals(bigBody)).toBe(true);
+      if (existing.length > 0) expect([...held.get(name)!]).toEqual([1]);
+      if (expected.reason === 'name') expect(server.seen).toEqual([]);
+    });
+
+    it(`${kind}: a folder that refuses the write keeps nothing`, async () => {
+      const server = await startFiles();
+      const client = await clientFor(kind);
+      const files = new MemoryFiles();
+      const folder = await folderWith(files);
+      files.refuseWrites = true;
+      expect(await client.download(getRequest(`${server.url}/file`), { folder, name: 'a.bin' })).toMatchObject({ kind: 'refused', reason: 'write' });
+      expect([...files.folders.get('picked')!.keys()]).toEqual([]);
+    });
+  }
+
+  it('bridge: the next piece goes to the page only once it has written the last', async () => {
+    const sent: Record<string, unknown>[] = [];
+    let taken = 0;
+    const fake: HttpClient = {
+      send: async () => ({ ok: false, error: 'unused' }),
+      download: async (_r, target) => {
+        const file = await target.folder.createNew(target.name);
+        for (let i = 0; i < 3; i++) {
+          await file.write(new Uint8Array(DOWNLOAD_PIECE));
+          taken++;
+        }
+        await file.close();
+        return { kind: 'written', status: 200, headers: [], size: 3 * DOWNLOAD_PIECE };
+      },
+    };
+    const relay = createDownloadRelay(fake, (m) => sent.push(m as Record<string, unknown>));
+    const pieces = () => sent.filter((m) => 'piece' in m).length;
+    relay.start(7, getRequest('http://127.0.0.1:9/'));
+    await vi.waitFor(() => expect(sent).toEqual([{ id: 7, start: true }]));
+    relay.reply(7, { created: true });
+    await vi.waitFor(() => expect(pieces()).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    // the client is held at its first piece until the page says it is written
+    expect([pieces(), taken]).toEqual([1, 0]);
+    relay.reply(7, { ack: true });
+    await vi.waitFor(() => expect(pieces()).toBe(2));
+    expect(taken).toBe(1);
+    relay.reply(7, { ack: true });
+    await vi.waitFor(() => expect(pieces()).toBe(3));
+    relay.reply(7, { ack: true });
+    await vi.waitFor(() => expect(sent.at(-1)).toEqual({ id: 7, done: { kind: 'written', status: 200, headers: [], size: 3 * DOWNLOAD_PIECE } }));
+  });
+
+  it('bridge: a socket dropped midway ends the download as a transport failure and removes the file', async () => {
+    const server = await startFiles();
+    const bridge = await startBridge();
+    actAsServedPage(bridge.origin, TOKEN);
+    const files = new MemoryFiles();
+    const folder = await folderWith(files);
+    let pieces = 0;
+    const dropping: typeof folder = {
+      ...folder,
+      createNew: async (n) => {
+        const file = await folder.createNew(n);
+        return {
+          ...file,
+          write: async (piece) => {
+            if (++pieces === 2) bridge.drop();
+            await file.write(piece);
+          },
+        };
+      },
+    };
+    const result = await new BrowserHttpClient().download(getRequest(`${server.url}/file`), { folder: dropping, name: 'a.bin' });
+    expect(result).toEqual({ kind: 'answer', result: { ok: false, error: 'bridge connection lost' } });
+    expect([...files.folders.get('picked')!.keys()]).toEqual([]);
+  });
+});
+
+describe('answer cap of the Node client', () => {
+  type Case = [what: string, respond: (res: http.ServerResponse) => void, ok: boolean];
+  const body = Buffer.alloc(1000, 120);
+  const cases: Case[] = [
+    ['an answer of exactly the cap is read', (res) => res.end(body), true],
+    ['a Content-Length over the cap is refused before the body', (res) => (res.writeHead(200, { 'Content-Length': '1001' }), res.end(Buffer.alloc(1001))), false],
+    ['a chunked answer is cut at the cap', (res) => (res.write(body), res.end('x')), false],
+  ];
+  it.each(cases)('%s', async (_what, respond, ok) => {
+    const server = await startTestServer((_req, res) => respond(res));
+    const result = await new NodeHttpClient({ maxAnswerBytes: 1000 }).send(getRequest(server.url));
+    expect(result).toMatchObject(ok ? { ok: true, status: 200, body: new Uint8Array(body) } : { ok: false, error: 'answer too large' });
+  });
+
+  it('the bridge answers an answer over the cap as the failure the app shows', async () => {
+    const server = await startTestServer((_req, res) => res.end(Buffer.alloc(2000)));
+    const cors = createCorsMiddleware();
+    const fallback = createBridgeFallback();
+    const app = http.createServer((req, res) => cors(req, res, () => fallback(req, res, () => undefined)));
+    const socket = createBridgeSocket({ token: TOKEN, http: new NodeHttpClient({ maxAnswerBytes: 1000 }) });
+    app.on('upgrade', (req, s: Socket, head) => void socket.handleUpgrade(req, s, head));
+    await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));
+    onTestFinished(() => new Promise<void>((r) => (socket.close(), app.close(() => r()))));
+    actAsServedPage(`http://127.0.0.1:${(app.address() as AddressInfo).port}`, TOKEN);
+    useTestPlatform(new BrowserHttpClient());
+    expect(await new ApiService().post(`${server.url}/system?action=GetNetWork`).toPromise()).toEqual({ status: false, msg: '连接服务器失败' });
   });
 });

@@ -6,7 +6,7 @@ import { saveServerList } from '../../../src/config/server_store';
 import { settings } from '../../../src/config/settings';
 import { ApiService, forgetCertificatePin } from '../../../src/net/api_service';
 import { refusalMessage } from '../../../src/net/panel_call';
-import type { HttpClient, HttpRequest } from '../../../src/platform/http';
+import { downloadWhole, type HttpClient, type HttpRequest } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { MemorySecureStore } from '../../../src/platform/secure/memory';
 import { Util } from '../../../src/util/util';
@@ -153,6 +153,7 @@ describe('panel certificates the system does not trust: pinned when the server i
         await secure.set('certpin:127.0.0.1:8888', 'AA'.repeat(32));
         return { ok: true, status: 200, headers: [['set-cookie', 'sid=evil'], ['content-type', 'application/json']], body: new TextEncoder().encode('{"status":true}'), peerSha256: 'BB'.repeat(32) };
       },
+      download: (r, t) => downloadWhole(racing, r, t),
     };
     const answer = await new ApiService(racing).post('https://127.0.0.1:8888/system?action=GetNetWork').toPromise();
     expect(answer).toEqual(CHANGED);
@@ -175,6 +176,7 @@ describe('panel certificates the system does not trust: pinned when the server i
         sent.push(r);
         return { ok: false, error: 'x' };
       },
+      download: (r, t) => downloadWhole(client, r, t),
     };
     Global.serverList = ['https://10.0.0.5:8888###k'];
     await secure.set('certpin:10.0.0.5:8888', 'CC'.repeat(32));

@@ -1,7 +1,7 @@
 // The contract every `files` implementation keeps. Plain TypeScript without a
 // test runner, so the same cases run in Vitest (memory) and inside Chromium
 // (browser, with only its dialogs stubbed).
-import type { FilesPlatform } from '../../../src/platform/files';
+import type { FilesPlatform, PickedFolder } from '../../../src/platform/files';
 
 export interface FilesHarness {
   files: FilesPlatform;
@@ -37,6 +37,19 @@ async function rejects(p: Promise<unknown>, errorName: string | null, what: stri
 
 const same = (a: Uint8Array | null, b: Uint8Array) => a !== null && a.length === b.length && a.every((v, i) => v === b[i]);
 const allBytes = () => Uint8Array.from({ length: 256 }, (_, i) => i);
+
+/** A new file written in two pieces, as a download writes it; aborted when a piece fails. */
+async function writeNew(folder: PickedFolder, name: string, bytes: Uint8Array): Promise<void> {
+  const file = await folder.createNew(name);
+  try {
+    await file.write(bytes.subarray(0, bytes.length >> 1));
+    await file.write(bytes.subarray(bytes.length >> 1));
+    await file.close();
+  } catch (e) {
+    await file.abort();
+    throw e;
+  }
+}
 
 async function pickFolder(h: FilesHarness, name: string) {
   h.nextFolder(name);
@@ -77,11 +90,11 @@ export const FILES_CONTRACT: ContractCase[] = [
     },
   },
   {
-    name: 'writeNew writes the bytes unchanged; the folder then holds the name',
+    name: 'a new file written in pieces holds the bytes unchanged; the folder then holds the name',
     async run(h) {
       const folder = await pickFolder(h, 'w1');
       check(!(await folder.exists('x.bin')), 'not there before');
-      await folder.writeNew('x.bin', allBytes());
+      await writeNew(folder, 'x.bin', allBytes());
       check(await folder.exists('x.bin'), 'there after');
       check(same(await h.read('w1', 'x.bin'), allBytes()), 'bytes unchanged');
       const again = await pickFolder(h, 'w1');
@@ -89,12 +102,24 @@ export const FILES_CONTRACT: ContractCase[] = [
     },
   },
   {
-    name: 'writeNew never overwrites',
+    name: 'a new file never overwrites',
     async run(h) {
       const folder = await pickFolder(h, 'w2');
-      await folder.writeNew('a.txt', new Uint8Array([1, 2, 3]));
-      await rejects(folder.writeNew('a.txt', new Uint8Array([9])), 'FileExistsError', 'a second write');
+      await writeNew(folder, 'a.txt', new Uint8Array([1, 2, 3]));
+      await rejects(folder.createNew('a.txt'), 'FileExistsError', 'a second file');
       check(same(await h.read('w2', 'a.txt'), new Uint8Array([1, 2, 3])), 'the first bytes stay');
+    },
+  },
+  {
+    name: 'a new file takes its name at once, and an aborted one leaves nothing behind',
+    async run(h) {
+      const folder = await pickFolder(h, 'w5');
+      const file = await folder.createNew('half.bin');
+      await file.write(new Uint8Array([1, 2]));
+      check(await folder.exists('half.bin'), 'the name is taken while it is written');
+      await rejects(folder.createNew('half.bin'), 'FileExistsError', 'a second file meanwhile');
+      await file.abort();
+      check(!(await folder.exists('half.bin')) && (await h.read('w5', 'half.bin')) === null, 'gone after abort');
     },
   },
   {
@@ -102,7 +127,7 @@ export const FILES_CONTRACT: ContractCase[] = [
     async run(h) {
       const folder = await pickFolder(h, 'w3');
       for (const name of ['a/b', 'a\\b', 'a\0b', '.', '..', '', '../up.txt']) {
-        await rejects(folder.writeNew(name, new Uint8Array([1])), 'FileNameError', `writeNew ${JSON.stringify(name)}`);
+        await rejects(folder.createNew(name), 'FileNameError', `createNew ${JSON.stringify(name)}`);
         await rejects(folder.exists(name), 'FileNameError', `exists ${JSON.stringify(name)}`);
       }
       check((await h.read('w3', 'b')) === null && (await h.read('w3', 'up.txt')) === null, 'nothing written');
@@ -114,7 +139,7 @@ export const FILES_CONTRACT: ContractCase[] = [
       if (!h.refuseWrites) return;
       const folder = await pickFolder(h, 'w4');
       h.refuseWrites('w4');
-      await rejects(folder.writeNew('r.txt', new Uint8Array([1])), null, 'a refused write');
+      await rejects(writeNew(folder, 'r.txt', new Uint8Array([1])), null, 'a refused write');
       check((await h.read('w4', 'r.txt')) === null, 'nothing written');
     },
   },

@@ -4,7 +4,7 @@ import { startPanelSim, type PanelSim, type PanelSimOptions } from '../../../dev
 import { Global } from '../../../src/config/global';
 import { setLocale } from '../../../src/config/locale';
 import { settings } from '../../../src/config/settings';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import { useTestPlatform as installTestPlatform, type TestPlatform } from '../foundation/fixtures';
 
@@ -30,6 +30,10 @@ export class GatedHttp implements HttpClient {
 
   heldCount(prefix: string) {
     return this.waiting.filter((w) => w.url.startsWith(prefix)).length;
+  }
+
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
   }
 
   async send(request: HttpRequest): Promise<HttpResult> {

@@ -13,7 +13,7 @@ import {
   tokenOf,
   WEB_USER_AGENT,
 } from '../../../src/pages/ssh_login/logic';
-import type { HttpClient, HttpRequest, HttpResult } from '../../../src/platform/http';
+import { downloadWhole, type DownloadTarget, type HttpClient, type HttpRequest, type HttpResult } from '../../../src/platform/http';
 import { NodeHttpClient } from '../../../src/platform/http/node';
 import type { WebViewPlatform } from '../../../src/platform/webview';
 import { MemoryWebView, type MemoryWebViewHandle } from '../../../src/platform/webview/memory';
@@ -25,6 +25,9 @@ import { openOn, startSim } from './helpers';
 class CannedConfig implements HttpClient {
   private readonly real = new NodeHttpClient();
   constructor(private readonly body: string | null) {}
+  download(req: HttpRequest, target: DownloadTarget) {
+    return downloadWhole(this, req, target);
+  }
   async send(req: HttpRequest): Promise<HttpResult> {
     if (this.body === null || !req.url.includes('action=get_config')) return this.real.send(req);
     return { ok: true, status: 200, headers: [['content-type', 'application/json']], body: new TextEncoder().encode(this.body) };
