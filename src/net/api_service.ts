@@ -169,17 +169,6 @@ export class ApiService {
     return new OneShot(this._sendRequest(url, HttpMethod.POST, data));
   }
 
-  /**
-   * `post`'s one answer handed to `read` as soon as it is decoded, as a plain
-   * promise of what `read` made of it (or of the error `post` would end
-   * with). The status poll decodes 100 answers at once: read at once, each
-   * decoded answer can be dropped before the next is decoded, instead of all
-   * 100 living until the last one is.
-   */
-  postRead<R>(url: string, data: FormFields | undefined, read: (answer: Answer) => R): Promise<R> {
-    return this._sendRequest(url, HttpMethod.POST, data, read);
-  }
-
   postFile(url: string, form: MultipartForm): OneShot<JsonMap | undefined> {
     return new OneShot(this._sendFileRequest(url, form));
   }
@@ -251,9 +240,7 @@ export class ApiService {
     );
   }
 
-  private _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer>;
-  private _sendRequest<R>(url: string, method: HttpMethod, data: FormFields | undefined, read: (answer: Answer) => R): Promise<R>;
-  private async _sendRequest<R>(url: string, method: HttpMethod, data?: FormFields, read?: (answer: Answer) => R): Promise<Answer | R> {
+  private async _sendRequest(url: string, method: HttpMethod, data?: FormFields): Promise<Answer> {
     let target = url;
     let body: HttpBody = { kind: 'none' };
     let asBytes = false;
@@ -266,11 +253,9 @@ export class ApiService {
       }
     }
     const res = await this._exchange(target, method, body);
-    let answer: Answer;
-    if (!res.ok) answer = res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error);
-    else if (!isGood(res.status)) answer = failureMap(`status ${res.status}`);
-    else answer = asBytes ? res.body : decode(res);
-    return read === undefined ? answer : read(answer);
+    if (!res.ok) return res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error);
+    if (!isGood(res.status)) return failureMap(`status ${res.status}`);
+    return asBytes ? res.body : decode(res);
   }
 
   private async _sendFileRequest(url: string, form: MultipartForm): Promise<JsonMap | undefined> {

@@ -158,9 +158,7 @@ export class PanelCalls {
   post<T>(path: string, fields: FormFields | undefined, read: AnswerReader<T>, server?: ServerEntity): Promise<PanelAnswer<T>> {
     const target = server ?? this.current();
     if (!target) return Promise.resolve(noServer());
-    return this.api()
-      .postRead(`${target.url}${path}`, signedFirst(target, fields), (answer) => sortAnswer(answer, read))
-      .catch((error: unknown) => ({ kind: 'unreadable', error }) as const);
+    return this._settle(this.api().post(`${target.url}${path}`, signedFirst(target, fields)), read);
   }
 
   /** A post whose answer's "status" is a state (see `sortStateAnswer`). */
