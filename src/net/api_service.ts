@@ -2,7 +2,7 @@ import type { DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, Mul
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
-import { noteFirstContact, tlsPolicyFor, tlsPolicyNow, type PinnedPolicy } from './cert_pin';
+import { noteFirstContact, tlsPolicyFor } from './cert_pin';
 import { HeaderInterceptor, type RequestOptions } from './header_interceptor';
 import { OneShot } from './one_shot';
 
@@ -270,15 +270,12 @@ export class ApiService {
   private async _exchange(url: string, method: HttpMethod, body: HttpBody): Promise<HttpResult> {
     const options: RequestOptions = { url, headers: [] };
     this.interceptor.onRequest(options);
-    // only a stored https panel waits for its pin to be read
-    let policy: PinnedPolicy | undefined = tlsPolicyNow(url);
-    if (policy === undefined) {
-      try {
-        policy = await tlsPolicyFor(url);
-      } catch (e) {
-        console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
-        return { ok: false, error: 'certificate pin unreadable' };
-      }
+    let policy;
+    try {
+      policy = await tlsPolicyFor(url);
+    } catch (e) {
+      console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
+      return { ok: false, error: 'certificate pin unreadable' };
     }
     const res = await this.client.send({
       method,

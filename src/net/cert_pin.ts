@@ -53,39 +53,13 @@ function isStored(key: string): boolean {
 }
 
 // host and port: a panel on the backend's machine but another port is still a panel
-let backendSeen: { base: string; origin: string | null } | undefined;
 function backendOrigin(): string | null {
-  const base = settings.backendBaseUrl;
-  if (backendSeen?.base === base) return backendSeen.origin;
-  let origin: string | null;
   try {
-    const b = new URL(base);
-    origin = b.protocol === 'https:' ? b.host : null;
+    const b = new URL(settings.backendBaseUrl);
+    return b.protocol === 'https:' ? b.host : null;
   } catch {
-    origin = null;
+    return null;
   }
-  backendSeen = { base, origin };
-  return origin;
-}
-
-// what a request's policy needs of its address, parsed once per address
-// (the poll sends the same ones every 3 s): null for an unreadable one
-type AddressParts = { https: boolean; host: string; key: string } | null;
-const addressParts = new Map<string, AddressParts>();
-const ADDRESSES_KEPT = 512;
-function partsOf(url: string): AddressParts {
-  const kept = addressParts.get(url);
-  if (kept !== undefined) return kept;
-  let parts: AddressParts;
-  try {
-    const u = new URL(url);
-    parts = { https: u.protocol === 'https:', host: u.host, key: pinKeyOf(u) };
-  } catch {
-    parts = null;
-  }
-  if (addressParts.size >= ADDRESSES_KEPT) addressParts.clear();
-  addressParts.set(url, parts);
-  return parts;
 }
 
 export function samePin(a: string, b: string): boolean {
@@ -124,24 +98,15 @@ export interface PinnedPolicy {
  * transport failure rather than sending without the check.
  */
 export async function tlsPolicyFor(url: string): Promise<PinnedPolicy> {
-  return tlsPolicyNow(url) ?? pinnedPolicy(partsOf(url)!.key);
-}
-
-/**
- * The policy when it needs no read of the protected store (plain http, the
- * backend, a panel that is not stored); undefined when the pin must be read
- * with `tlsPolicyFor`. Lets a request skip a wait it does not need.
- */
-export function tlsPolicyNow(url: string): PinnedPolicy | undefined {
-  const parts = partsOf(url);
-  if (parts === null || !parts.https || parts.host === backendOrigin()) return SYSTEM_POLICY;
-  if (!isStored(parts.key)) return { tls: { kind: 'panel' }, firstContact: { key: parts.key, stored: false } };
-  return undefined;
-}
-
-const SYSTEM_POLICY: PinnedPolicy = Object.freeze({ tls: Object.freeze({ kind: 'system' as const }) });
-
-async function pinnedPolicy(key: string): Promise<PinnedPolicy> {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return { tls: { kind: 'system' } };
+  }
+  if (u.protocol !== 'https:' || u.host === backendOrigin()) return { tls: { kind: 'system' } };
+  const key = pinKeyOf(u);
+  if (!isStored(key)) return { tls: { kind: 'panel' }, firstContact: { key, stored: false } };
   const pin = await serialised(key, () => platform().secure.get(key));
   if (pin === null) return { tls: { kind: 'panel' }, firstContact: { key, stored: true } };
   return { tls: { kind: 'panel', expectSha256: pin } };

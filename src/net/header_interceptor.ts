@@ -30,9 +30,7 @@ export class HeaderInterceptor {
    * the host had; an answer without set-cookie leaves the jar alone.
    */
   onResponse(url: string, headers: [string, string][]): void {
-    const values: string[] = [];
-    // the length first: most headers are not set-cookie, and then need no lower-cased copy
-    for (const [n, v] of headers) if (n.length === 10 && n.toLowerCase() === 'set-cookie') values.push(v);
+    const values = headers.filter(([n]) => n.toLowerCase() === 'set-cookie').map(([, v]) => v);
     if (values.length === 0) return;
     const host = hostOf(url);
     if (host !== null) Global.cookies.set(host, values.join(';'));

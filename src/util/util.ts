@@ -1,7 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { format as formatDate } from './date_format';
-import { md5Hex } from './md5_hex';
 
 /** Thrown by the helpers below when a text cannot be read as the number or colour it should hold. */
 export class FormatError extends Error {
@@ -140,7 +139,7 @@ export class Util {
   /** The signature from the key's md5 (`keyMd5`), for a caller that keeps it. */
   static signWithKeyMd5(keyMd5: string): { request_token: string; request_time: number } {
     const time = Math.floor(Date.now() / 1000);
-    const token = md5Hex(`${time}${keyMd5}`);
+    const token = bytesToHex(md5(utf8ToBytes(`${time}${keyMd5}`)));
     return { request_token: token, request_time: time };
   }
 }

@@ -156,13 +156,10 @@ export class ServerlistController extends Controller<ServerlistState> {
   getServerInfo(_index: number, server: Server): void {
     if (this._polling.has(server)) return;
     this._polling.add(server);
-    void this.panel.post(STATUS_PATH, undefined, readStatus, server).then((answer) => {
-      try {
-        this._apply(server, answer);
-      } finally {
-        this._polling.delete(server);
-      }
-    });
+    void this.panel
+      .post(STATUS_PATH, undefined, readStatus, server)
+      .then((answer) => this._apply(server, answer))
+      .finally(() => this._polling.delete(server));
   }
 
   private _apply(server: Server, answer: PanelAnswer<ServerInfo>): void {
