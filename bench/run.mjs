@@ -16,8 +16,11 @@ const STEPS = [
   ['rule lists', './rules.ts', 'runRulesBench'],
 ];
 
+// BENCH_STEP="server list" (or a comma-separated list) runs only those steps
+const only = process.env.BENCH_STEP ? process.env.BENCH_STEP.split(',').map((n) => n.trim()) : null;
 const failed = [];
 for (const [name, file, run] of STEPS) {
+  if (only && !only.includes(name)) continue;
   try {
     const mod = await import(file);
     await mod[run]();
