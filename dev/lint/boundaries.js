@@ -22,8 +22,8 @@ const IMPORT_PATTERNS = [
 ];
 
 /** The module file a relative specifier names, or the specifier's own path when none is on disk. */
-function resolveFile(fromFile, spec) {
-  const base = path.resolve(path.dirname(fromFile), spec.replace(/\?.*$/, ''));
+function resolveFile(fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier.replace(/\?.*$/, ''));
   const candidates = /\.(?:tsx?|jsx?|mjs|css)$/.test(base)
     ? [base]
     : [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')];
@@ -103,12 +103,12 @@ function rowText(from) {
 
 const isPlatformInterface = (rel) => rel === 'src/platform/platform.ts' || /^src\/platform\/[^/]+\/index\.ts$/.test(rel);
 
-/** Why `from` may not import the package `spec`, or null. */
-function packageProblem(from, spec) {
+/** Why `from` may not import the package `specifier`, or null. */
+function packageProblem(from, specifier) {
   if (from.layer === 'root') return null;
-  if (UI_PACKAGES.test(spec)) return from.layer === 'ui' ? null : 'React and Ionic';
-  if (CAPACITOR_PACKAGES.test(spec)) return from.layer === 'platform' ? null : 'Capacitor';
-  if (NODE_BUILTINS.test(spec)) return from.layer === 'platform' ? null : "Node's own modules";
+  if (UI_PACKAGES.test(specifier)) return from.layer === 'ui' ? null : 'React and Ionic';
+  if (CAPACITOR_PACKAGES.test(specifier)) return from.layer === 'platform' ? null : 'Capacitor';
+  if (NODE_BUILTINS.test(specifier)) return from.layer === 'platform' ? null : "Node's own modules";
   return null;
 }
 
@@ -160,12 +160,12 @@ function walk(root, file) {
     const trail = seen.get(at);
     const rel = srcPath(root, at);
     if (rel !== null && rel.startsWith('src/platform/') && at !== file) continue;
-    for (const spec of importsOf(at)) {
-      if (!spec.startsWith('.')) {
-        if (!packages.has(spec)) packages.set(spec, trail);
+    for (const specifier of importsOf(at)) {
+      if (!specifier.startsWith('.')) {
+        if (!packages.has(specifier)) packages.set(specifier, trail);
         continue;
       }
-      const next = resolveFile(at, spec);
+      const next = resolveFile(at, specifier);
       if (seen.has(next) || srcPath(root, next) === null) continue;
       seen.set(next, [...trail, next]);
       queue.push(next);
@@ -176,18 +176,18 @@ function walk(root, file) {
 }
 
 /** The message for one import, or null when it keeps to the layers. */
-export function boundaryProblem(root, fromFile, spec) {
+export function boundaryProblem(root, fromFile, specifier) {
   const fromRel = srcPath(root, fromFile);
   if (fromRel === null) return null;
   const from = layerOf(fromRel);
-  const refuse = (what, via) => `${nameOf(from)} may not import ${what} ('${spec}'${via ? `, through ${via}` : ''}): it may import ${rowText(from)}`;
+  const refuse = (what, via) => `${nameOf(from)} may not import ${what} ('${specifier}'${via ? `, through ${via}` : ''}): it may import ${rowText(from)}`;
   if (from.layer === 'none') return `${fromRel} belongs to no layer: see the table in CONTRIBUTING.md`;
 
-  if (!spec.startsWith('.')) {
-    const what = packageProblem(from, spec);
+  if (!specifier.startsWith('.')) {
+    const what = packageProblem(from, specifier);
     return what ? refuse(what) : null;
   }
-  const target = resolveFile(fromFile, spec);
+  const target = resolveFile(fromFile, specifier);
   const toRel = srcPath(root, target);
   if (toRel === null) return null;
   const direct = moduleProblem(from, layerOf(toRel), toRel);
