@@ -1,7 +1,7 @@
-import { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
+import { checkFileName } from '../file_names.ts';
 import { base64ToBytes } from './base64.ts';
 import { downloadFromWire } from './download_wire.ts';
-import type { DownloadResult, DownloadTarget, NewFile } from './index';
+import { downloadRefusal, type DownloadResult, type DownloadTarget, type NewFile } from './index';
 
 /** Every message of one download, in order; null when the bridge socket is gone. */
 export type StreamHandler = (msg: Record<string, unknown> | null) => void;
@@ -15,13 +15,6 @@ export interface StreamPort {
 
 const LOST: DownloadResult = { kind: 'answer', result: { ok: false, error: 'bridge connection lost' } };
 
-function refusalOf(e: unknown): { reason: 'exists' | 'name' | 'write'; error: string } {
-  const error = e instanceof Error ? e.message : String(e);
-  if (e instanceof FileExistsError) return { reason: 'exists', error };
-  if (e instanceof FileNameError) return { reason: 'name', error };
-  return { reason: 'write', error };
-}
-
 /**
  * The page's end of a download over the bridge (download_wire.ts): the file
  * is made when the bridge says the answer is to be written, each piece is
@@ -33,7 +26,7 @@ export function pageDownload(target: DownloadTarget, connect: (handler: StreamHa
   try {
     checkFileName(target.name);
   } catch (e) {
-    return Promise.resolve({ kind: 'refused', ...refusalOf(e) });
+    return Promise.resolve(downloadRefusal(e));
   }
   return new Promise((resolve) => {
     let file: NewFile | null = null;
@@ -53,7 +46,7 @@ export function pageDownload(target: DownloadTarget, connect: (handler: StreamHa
           await open.close();
         } catch (e) {
           await open.abort().catch(() => undefined);
-          return resolve({ kind: 'refused', ...refusalOf(e) });
+          return resolve(downloadRefusal(e));
         }
       } else if (open) {
         await open.abort().catch(() => undefined);
@@ -69,8 +62,8 @@ export function pageDownload(target: DownloadTarget, connect: (handler: StreamHa
           file = await target.folder.createNew(target.name);
           port?.reply({ created: true });
         } catch (e) {
-          const r = refusalOf(e);
-          refused = { kind: 'refused', ...r };
+          const r = downloadRefusal(e);
+          refused = r;
           port?.reply({ refused: r.reason, error: r.error });
         }
       } else if (typeof msg.piece === 'string') {
@@ -79,7 +72,7 @@ export function pageDownload(target: DownloadTarget, connect: (handler: StreamHa
           await file.write(base64ToBytes(msg.piece));
           port?.reply({ ack: true });
         } catch (e) {
-          refused = { kind: 'refused', ...refusalOf(e), reason: 'write' };
+          refused = { ...downloadRefusal(e), reason: 'write' };
           port?.reply({ ack: false, error: 'write refused' });
         }
       } else if ('done' in msg) {

@@ -129,6 +129,13 @@ export type HttpResult =
       certificateChanged?: boolean;
     };
 
+/** The refusal for an error from creating or writing a download's file (`FileExistsError`, `FileNameError`, anything else a refused write). */
+export function downloadRefusal(e: unknown): Extract<DownloadResult, { kind: 'refused' }> {
+  const error = e instanceof Error ? e.message : String(e);
+  const name = e instanceof Error ? e.name : '';
+  return { kind: 'refused', reason: name === 'FileExistsError' ? 'exists' : name === 'FileNameError' ? 'name' : 'write', error };
+}
+
 /**
  * `download` for a client that holds every answer whole (the memory and
  * test clients): the answer of `send`, written in one piece when
@@ -141,16 +148,14 @@ export async function downloadWhole(client: Pick<HttpClient, 'send'>, request: H
   try {
     file = await target.folder.createNew(target.name);
   } catch (e) {
-    const error = e instanceof Error ? e.message : String(e);
-    const reason = e instanceof Error && e.name === 'FileExistsError' ? 'exists' : e instanceof Error && e.name === 'FileNameError' ? 'name' : 'write';
-    return { kind: 'refused', reason, error };
+    return downloadRefusal(e);
   }
   try {
     await file.write(result.body);
     await file.close();
   } catch (e) {
     await file.abort().catch(() => undefined);
-    return { kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) };
+    return { ...downloadRefusal(e), reason: 'write' };
   }
   const written: DownloadResult = { kind: 'written', status: result.status, headers: result.headers, size: result.body.length };
   if (result.peerSha256 !== undefined) written.peerSha256 = result.peerSha256;

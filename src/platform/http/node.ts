@@ -1,9 +1,10 @@
 import http from 'node:http';
 import net from 'node:net';
 import tls from 'node:tls';
-import { checkFileName, FileExistsError, FileNameError } from '../file_names.ts';
+import { checkFileName } from '../file_names.ts';
 import {
   ANSWER_TOO_LARGE,
+  downloadRefusal,
   isWrittenAnswer,
   MAX_ANSWER_BYTES,
   type DownloadResult,
@@ -163,7 +164,7 @@ export class NodeHttpClient implements HttpClient {
     try {
       checkFileName(target.name);
     } catch (e) {
-      return { kind: 'refused', reason: 'name', error: (e as Error).message };
+      return downloadRefusal(e);
     }
     return this.exchange(request, async (head) => (isWrittenAnswer(head.status, head.headers) ? { sink: await target.folder.createNew(target.name) } : 'collect'));
   }
@@ -246,11 +247,7 @@ export class NodeHttpClient implements HttpClient {
         res.pause();
         plan(head).then(
           (p) => (p === 'collect' ? collect(res, head) : stream(res, head, p.sink)),
-          (e: unknown) => {
-            if (e instanceof FileExistsError) done({ kind: 'refused', reason: 'exists', error: e.message });
-            else if (e instanceof FileNameError) done({ kind: 'refused', reason: 'name', error: e.message });
-            else done({ kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) });
-          },
+          (e: unknown) => done(downloadRefusal(e)),
         );
       });
 
