@@ -1,4 +1,4 @@
-import type { DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, MultipartPart } from '../platform/http';
+import type { DownloadResult, DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, MultipartPart } from '../platform/http';
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
@@ -213,27 +213,16 @@ export class ApiService {
   download(url: string, data: FormFields | undefined, target: DownloadTarget): OneShot<DownloadAnswer> {
     return new OneShot<DownloadAnswer>(
       (async () => {
-        const address = data === undefined ? url : withQuery(url, encodeForm(data));
-        const options: RequestOptions = { url: address, headers: [] };
-        this.interceptor.onRequest(options);
-        let policy;
-        try {
-          policy = await tlsPolicyFor(address);
-        } catch (e) {
-          console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
-          return { kind: 'answer', answer: failureMap('certificate pin unreadable') };
-        }
-        const request: HttpRequest = { method: HttpMethod.GET, url: address, headers: options.headers, body: { kind: 'none' }, tls: policy.tls, connectTimeoutMs: CONNECT_TIMEOUT_MS };
-        const got = await this.client.download(request, target);
-        if (got.kind === 'refused') return { kind: 'refused', reason: got.reason };
-        const res = got.kind === 'answer' ? got.result : { ok: true as const, ...got, body: new Uint8Array(0) };
+        let got: DownloadResult | undefined;
+        const res = await this._exchange(data === undefined ? url : withQuery(url, encodeForm(data)), HttpMethod.GET, { kind: 'none' }, async (request) => {
+          got = await this.client.download(request, target);
+          if (got.kind === 'refused') return { ok: false, error: got.error };
+          // a written answer passes the pin and the cookies as any other, without its body
+          return got.kind === 'answer' ? got.result : { ok: true, status: got.status, headers: got.headers, body: new Uint8Array(0), peerSha256: got.peerSha256, systemTrusted: got.systemTrusted };
+        });
+        if (got?.kind === 'refused') return { kind: 'refused', reason: got.reason };
         if (!res.ok) return { kind: 'answer', answer: res.certificateChanged ? certificateChangedMap(res.error) : failureMap(res.error) };
-        // as every request: the pin before the cookies
-        const first = policy.firstContact;
-        if (first !== undefined && isGood(res.status) && !(await noteFirstContact(first, res.peerSha256, res.systemTrusted === true)))
-          return { kind: 'answer', answer: certificateChangedMap('certificate changed during first contact') };
-        if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(address, res.headers);
-        if (got.kind === 'written') return { kind: 'written', size: got.size };
+        if (got?.kind === 'written') return { kind: 'written', size: got.size };
         if (!isGood(res.status)) return { kind: 'answer', answer: failureMap(`status ${res.status}`) };
         return { kind: 'answer', answer: decode(res) };
       })(),
@@ -267,7 +256,7 @@ export class ApiService {
   }
 
   /** One request through the interceptor and the certificate policy; never throws for transport trouble. */
-  private async _exchange(url: string, method: HttpMethod, body: HttpBody): Promise<HttpResult> {
+  private async _exchange(url: string, method: HttpMethod, body: HttpBody, send = (request: HttpRequest) => this.client.send(request)): Promise<HttpResult> {
     const options: RequestOptions = { url, headers: [] };
     this.interceptor.onRequest(options);
     let policy;
@@ -277,7 +266,7 @@ export class ApiService {
       console.debug('certificate pin unreadable:', e instanceof Error ? e.message : e);
       return { ok: false, error: 'certificate pin unreadable' };
     }
-    const res = await this.client.send({
+    const res = await send({
       method,
       url,
       headers: options.headers,
@@ -293,5 +282,4 @@ export class ApiService {
     if (res.status >= 200 && res.status <= 299) this.interceptor.onResponse(url, res.headers);
     return res;
   }
-
 }
