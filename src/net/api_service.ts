@@ -30,12 +30,6 @@ export interface MultipartFile {
 /** Text fields and the file part, in the order they are written. */
 export type MultipartForm = Record<string, FormValue | MultipartFile> | ReadonlyMap<string, FormValue | MultipartFile>;
 
-/** A body kept as bytes, with the content type it came under ("" when none was sent). */
-export interface BytesAnswer {
-  bytes: Uint8Array;
-  contentType: string;
-}
-
 export const CONNECT_TIMEOUT_MS = 60_000;
 /** the client's one failure answer's msg */
 export const FAILURE_MSG = '连接服务器失败';
@@ -171,21 +165,6 @@ export class ApiService {
 
   postFile(url: string, form: MultipartForm): OneShot<JsonMap | undefined> {
     return new OneShot(this._sendFileRequest(url, form));
-  }
-
-  /**
-   * A GET whose good answer is its body as bytes with its content type,
-   * whatever the address; the failure map as `get` gives it otherwise.
-   */
-  getBytes(url: string, data?: FormFields): OneShot<BytesAnswer | JsonMap> {
-    return new OneShot<BytesAnswer | JsonMap>(
-      (async () => {
-        const res = await this._exchange(data === undefined ? url : withQuery(url, encodeForm(data)), HttpMethod.GET, { kind: 'none' });
-        if (!res.ok) return failureMap(res.error);
-        if (!isGood(res.status)) return failureMap(`status ${res.status}`);
-        return { bytes: res.body, contentType: header(res, 'content-type') ?? '' };
-      })(),
-    );
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { ServerEntity } from '../data/server_entity';
 import { isJsonMap, type JsonMap } from '../models/reader';
-import { failureCause, isCertificateChange, type Answer, type ApiService, type BytesAnswer, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
+import { failureCause, isCertificateChange, type Answer, type ApiService, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
 import { signFor } from './key_md5';
 import { NetApi } from './net_api';
 import type { DownloadTarget } from '../platform/http';
@@ -208,34 +208,6 @@ export class PanelCalls {
     const parts = new Map<string, FormValue | MultipartFile>(form instanceof Map ? form : Object.entries(form));
     for (const [k, v] of Object.entries(signFor(target))) parts.set(k, v);
     return this._settle(this.api().postParts(`${target.url}${path}`, parts), read);
-  }
-
-  /**
-   * A GET whose answer is the body's bytes with its content type. A body
-   * under a JSON or HTML type that holds a refusal ({"status": false, ...})
-   * is refused with its msg, so a refusal is never taken for a file.
-   */
-  getBytes(path: string, fields: FormFields | undefined, server?: ServerEntity): Promise<PanelAnswer<BytesAnswer>> {
-    const target = server ?? this.current();
-    if (!target) return Promise.resolve(noServer());
-    return this.api()
-      .getBytes(`${target.url}${path}`, signedFirst(target, fields))
-      .toPromise()
-      .then(
-        (answer): PanelAnswer<BytesAnswer> => {
-          const cause = failureCause(answer);
-          if (cause !== undefined || !(answer.bytes instanceof Uint8Array)) {
-            return { kind: 'failed', msg: String((answer as JsonMap).msg ?? NO_SERVER), cause: cause ?? 'no bytes' };
-          }
-          const got = answer as BytesAnswer;
-          if (/json|html/i.test(got.contentType)) {
-            const refused = refusalMessage(new TextDecoder().decode(got.bytes));
-            if (refused !== null) return { kind: 'refused', msg: refused, asText: !/json/i.test(got.contentType) };
-          }
-          return { kind: 'ok', value: got };
-        },
-        (error: unknown) => ({ kind: 'unreadable', error }),
-      );
   }
 
   /**
