@@ -154,6 +154,8 @@ export class RuleListPage extends ListPageObject {
 
   /** a card's lines: "key value" per half, in order */
   async cardTexts(index: number): Promise<string[]> {
+    // the list answers after the page opens: read a card once it is there
+    await this.card(index).locator('.item-kv-key').first().waitFor();
     return this.card(index)
       .locator('.item-kv-key')
       .evaluateAll((keys) => keys.map((k) => `${k.textContent} ${k.nextElementSibling?.textContent ?? ''}`));
