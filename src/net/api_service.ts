@@ -77,7 +77,8 @@ function entriesOf<V>(data: Record<string, V> | ReadonlyMap<string, V>): [string
 }
 
 function valueText(v: FormValue): string {
-  if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v).toString() : String(v);
+  // from 1e21 on String() writes an exponent where the panel expects digits
+  if (typeof v === 'number') return Number.isInteger(v) && !Number.isSafeInteger(v) ? BigInt(v).toString() : String(v);
   return String(v);
 }
 

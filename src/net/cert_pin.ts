@@ -92,12 +92,27 @@ export interface PinnedPolicy {
   firstContact?: { key: string; stored: boolean };
 }
 
+const TAB_OR_BREAK = /[\t\n\r]/;
+
+/**
+ * What the address parser may read as an https address: the scheme after
+ * any leading controls or spaces, in any case, or an address holding a tab
+ * or a line break (the parser drops them anywhere).
+ */
+function mayBeHttps(url: string): boolean {
+  let i = 0;
+  while (i < url.length && url.charCodeAt(i) <= 0x20) i++;
+  return url.slice(i, i + 6).toLowerCase() === 'https:' || TAB_OR_BREAK.test(url);
+}
+
 /**
  * The certificate policy for one request. Rejects when the pin of a stored
  * server cannot be read (a locked store): the caller treats that as a
  * transport failure rather than sending without the check.
  */
 export async function tlsPolicyFor(url: string): Promise<PinnedPolicy> {
+  // plain http (every request of the poll on such panels) needs no parse
+  if (!mayBeHttps(url)) return { tls: { kind: 'system' } };
   let u: URL;
   try {
     u = new URL(url);

@@ -30,7 +30,8 @@ export class HeaderInterceptor {
    * the host had; an answer without set-cookie leaves the jar alone.
    */
   onResponse(url: string, headers: [string, string][]): void {
-    const values = headers.filter(([n]) => n.toLowerCase() === 'set-cookie').map(([, v]) => v);
+    const values: string[] = [];
+    for (const [n, v] of headers) if (n.length === 10 && n.toLowerCase() === 'set-cookie') values.push(v);
     if (values.length === 0) return;
     const host = hostOf(url);
     if (host !== null) Global.cookies.set(host, values.join(';'));

@@ -1,6 +1,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { format as formatDate } from './date_format';
+
+// one encoder for every signature: the poll signs each server every 3 s
+const UTF8 = new TextEncoder();
 
 /** Thrown by the helpers below when a text cannot be read as the number or colour it should hold. */
 export class FormatError extends Error {
@@ -133,13 +136,13 @@ export class Util {
 
   /** md5 of the key, lower-case hex over UTF-8: the inner digest of the signature. A secret like the key. */
   static keyMd5(key: string): string {
-    return bytesToHex(md5(utf8ToBytes(key)));
+    return bytesToHex(md5(UTF8.encode(key)));
   }
 
   /** The signature from the key's md5 (`keyMd5`), for a caller that keeps it. */
   static signWithKeyMd5(keyMd5: string): { request_token: string; request_time: number } {
     const time = Math.floor(Date.now() / 1000);
-    const token = bytesToHex(md5(utf8ToBytes(`${time}${keyMd5}`)));
+    const token = bytesToHex(md5(UTF8.encode(`${time}${keyMd5}`)));
     return { request_token: token, request_time: time };
   }
 }

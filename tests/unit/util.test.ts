@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostOf } from '../../src/util/address';
 import { FormatError, HexColor, Util, argbToCss } from '../../src/util/util';
 
 const GREEN = 0xff20a53a;
@@ -365,5 +366,24 @@ describe('FormatError', () => {
     const error = new FormatError('bad');
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe('FormatError');
+  });
+});
+
+describe('hostOf', () => {
+  const cases: [address: string, host: string | null][] = [
+    ['http://127.0.0.1:8888/system?action=GetNetWork', '127.0.0.1'],
+    ['https://[::1]:8888/x', '::1'],
+    ['http://Panel.Example.COM/', 'panel.example.com'],
+    ['not an address', null],
+    ['', null],
+  ];
+  it.each(cases)('%j → %j, asked once or again', (address, host) => {
+    expect(hostOf(address)).toBe(host);
+    expect(hostOf(address)).toBe(host);
+  });
+
+  it('stays right for more addresses than it keeps', () => {
+    const addresses = Array.from({ length: 1500 }, (_, i) => `http://10.${i >> 8}.${i & 255}.1:8888/x?p=${i}`);
+    for (const round of [1, 2]) for (const [i, a] of addresses.entries()) expect(hostOf(a), `round ${round}`).toBe(`10.${i >> 8}.${i & 255}.1`);
   });
 });

@@ -46,6 +46,7 @@ describe('form encoding', () => {
     ['form delimiters escaped', { q: 'a&b=c+d%e/f?g#h' }, 'q=a%26b%3Dc%2Bd%25e%2Ff%3Fg%23h'],
     ['line breaks escaped', { body: 'l1\r\nl2' }, 'body=l1%0D%0Al2'],
     ['integers in decimal', { n: 42, neg: -7, zero: 0, big: 1e21 }, 'n=42&neg=-7&zero=0&big=1000000000000000000000'],
+    ['integers past 2^53 in decimal', { a: 2 ** 53 + 2, b: -(2 ** 60), c: -0 }, 'a=9007199254740994&b=-1152921504606846976&c=0'],
     ['booleans as words', { on: true, off: false }, 'on=true&off=false'],
     ['empty values kept', { a: '', b: 'x' }, 'a=&b=x'],
     // a plain object would move "1" before "2"

@@ -189,6 +189,35 @@ describe('panel certificates the system does not trust: pinned when the server i
   });
 });
 
+describe('which addresses count as https', () => {
+  // read as the address parser reads them: case, leading controls and spaces,
+  // and tabs or line breaks inside the scheme do not hide an https address
+  const cases: [address: string, https: boolean][] = [
+    ['http://10.0.0.5:8888/x', false],
+    ['HTTP://10.0.0.5:8888/x', false],
+    ['https://10.0.0.5:8888/x', true],
+    ['HTTPS://10.0.0.5:8888/x', true],
+    [' \u0001https://10.0.0.5:8888/x', true],
+    ['ht\ttps://10.0.0.5:8888/x', true],
+    ['https\n://10.0.0.5:8888/x', true],
+    ['ftp://10.0.0.5/x', false],
+    ['not an address', false],
+    ['', false],
+  ];
+  it.each(cases)('%j: pinned like https %s', async (address, https) => {
+    const sent: HttpRequest[] = [];
+    const client: HttpClient = {
+      async send(r) {
+        sent.push(r);
+        return { ok: false, error: 'x' };
+      },
+      download: (r, t) => downloadWhole(client, r, t),
+    };
+    await new ApiService(client).post(address).toPromise();
+    expect(sent.map((r) => r.tls)).toEqual([https ? { kind: 'panel' } : { kind: 'system' }]);
+  });
+});
+
 describe('panel certificates the system trusts', () => {
   // a CA of the test's own, handed to the client as its trust store
   let ca: Pems;
