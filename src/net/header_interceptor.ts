@@ -31,7 +31,10 @@ export class HeaderInterceptor {
    */
   onResponse(url: string, headers: [string, string][]): void {
     const values: string[] = [];
-    for (const [n, v] of headers) if (n.length === 10 && n.toLowerCase() === 'set-cookie') values.push(v);
+    for (let i = 0; i < headers.length; i++) {
+      const [n, v] = headers[i];
+      if (n.length === 10 && n.toLowerCase() === 'set-cookie') values.push(v);
+    }
     if (values.length === 0) return;
     const host = hostOf(url);
     if (host !== null) Global.cookies.set(host, values.join(';'));
@@ -40,7 +43,12 @@ export class HeaderInterceptor {
 
 function setHeader(headers: [string, string][], name: string, value: string): void {
   const lower = name.toLowerCase();
-  const at = headers.findIndex(([n]) => n.toLowerCase() === lower);
-  if (at >= 0) headers[at] = [name, value];
-  else headers.push([name, value]);
+  for (let i = 0; i < headers.length; i++) {
+    const n = headers[i][0];
+    if (n.toLowerCase() === lower) {
+      headers[i] = [name, value];
+      return;
+    }
+  }
+  headers.push([name, value]);
 }
