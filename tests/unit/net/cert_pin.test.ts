@@ -27,6 +27,19 @@ afterEach(() => {
   setLocale({ languageCode: 'zh', countryCode: 'CN' });
 });
 
+/** A client that records each request and fails it. */
+function recordingClient() {
+  const sent: HttpRequest[] = [];
+  const client: HttpClient = {
+    async send(r) {
+      sent.push(r);
+      return { ok: false, error: 'x' };
+    },
+    download: (r, t) => downloadWhole(client, r, t),
+  };
+  return { sent, client };
+}
+
 async function httpsPanel(options: { tls?: Pems; mode?: 'refuse' } = {}) {
   const tls = options.tls ?? (await makeSelfSignedCert());
   const sim = await startPanelSim({ protocol: 'https', tls, mode: options.mode });
@@ -170,14 +183,7 @@ describe('panel certificates the system does not trust: pinned when the server i
   });
 
   it('sends the pin of a stored server as the expectation, and none for a server not stored', async () => {
-    const sent: HttpRequest[] = [];
-    const client: HttpClient = {
-      async send(r) {
-        sent.push(r);
-        return { ok: false, error: 'x' };
-      },
-      download: (r, t) => downloadWhole(client, r, t),
-    };
+    const { sent, client } = recordingClient();
     Global.serverList = ['https://10.0.0.5:8888###k'];
     await secure.set('certpin:10.0.0.5:8888', 'CC'.repeat(32));
     await secure.set('certpin:10.0.0.6:8888', 'DD'.repeat(32));
@@ -205,14 +211,7 @@ describe('which addresses count as https', () => {
     ['', false],
   ];
   it.each(cases)('%j: pinned like https %s', async (address, https) => {
-    const sent: HttpRequest[] = [];
-    const client: HttpClient = {
-      async send(r) {
-        sent.push(r);
-        return { ok: false, error: 'x' };
-      },
-      download: (r, t) => downloadWhole(client, r, t),
-    };
+    const { sent, client } = recordingClient();
     await new ApiService(client).post(address).toPromise();
     expect(sent.map((r) => r.tls)).toEqual([https ? { kind: 'panel' } : { kind: 'system' }]);
   });
