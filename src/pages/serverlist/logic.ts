@@ -21,6 +21,12 @@ import { ServerlistState } from './state';
 
 export const POLL_MS = 3000;
 export const STATUS_PATH = '/system?action=GetNetWork';
+/**
+ * How long the cards wait for the rest of a round's answers once the first
+ * one came: the answers of 100 panels arrive over some tens of milliseconds,
+ * and each frame that shows some of them costs the whole page's painting.
+ */
+export const GATHER_MS = 100;
 
 export interface ServerlistOptions {
   /** the poll's periodic timer; it is never stopped */
@@ -31,6 +37,8 @@ export interface ServerlistOptions {
    * one render instead of one each.
    */
   nextFrame?: (fn: () => void) => void;
+  /** a one-off timer, for the wait on the rest of a round's answers */
+  after?: (ms: number, fn: () => void) => void;
 }
 
 type Server = ServerEntity<ServerInfo>;
@@ -60,11 +68,18 @@ export class ServerlistController extends Controller<ServerlistState> {
   // servers whose status request has not ended: a panel that never answers
   // gets no second one (each would hold a connection and, on the phone, a thread)
   private readonly _polling = new WeakSet<Server>();
+  private readonly after: (ms: number, fn: () => void) => void;
+  // the status requests of the latest round still on their way, and whether
+  // the cards already wait for them
+  private _round = 0;
+  private _roundLeft = 0;
+  private _gathering = false;
 
   constructor(ctx: AppContext, options: ServerlistOptions = {}) {
     super(new ServerlistState(), ctx);
     this.every = options.every ?? ((ms, tick) => void setInterval(tick, ms));
     this.nextFrame = options.nextFrame ?? ((fn) => fn());
+    this.after = options.after ?? ((ms, fn) => void setTimeout(fn, ms));
   }
 
   override onInit(): void {
@@ -119,6 +134,18 @@ export class ServerlistController extends Controller<ServerlistState> {
 
   private _scheduleFlush(): void {
     if (this._flushPending) return;
+    // a card update while more answers of its round are on their way waits
+    // for them (at most GATHER_MS): one frame for the round, not one per arrival
+    if (this._roundLeft > 0 && !this._pageDirty) {
+      if (!this._gathering) {
+        this._gathering = true;
+        const round = this._round;
+        this.after(GATHER_MS, () => {
+          if (this._round === round) this._endGathering();
+        });
+      }
+      return;
+    }
     this._flushPending = true;
     this.nextFrame(() => {
       this._flushPending = false;
@@ -141,8 +168,19 @@ export class ServerlistController extends Controller<ServerlistState> {
   }
 
   getServerList(): void {
+    // what still waits of the round before shows now
+    this._endGathering();
+    this._round++;
+    this._roundLeft = 0;
     const servers = this.state.servers;
     for (let i = 0; i < servers.length; i++) this.getServerInfo(i, servers[i]);
+  }
+
+  private _endGathering(): void {
+    this._roundLeft = 0;
+    if (!this._gathering) return;
+    this._gathering = false;
+    this._scheduleFlush();
   }
 
   /**
@@ -156,9 +194,15 @@ export class ServerlistController extends Controller<ServerlistState> {
   getServerInfo(_index: number, server: Server): void {
     if (this._polling.has(server)) return;
     this._polling.add(server);
+    const round = this._round;
+    this._roundLeft++;
     void this.panel
       .post(STATUS_PATH, undefined, readStatus, server)
-      .then((answer) => this._apply(server, answer))
+      .then((answer) => {
+        // the last answer of the round shows with the rest at once
+        if (round === this._round && --this._roundLeft === 0) this._endGathering();
+        this._apply(server, answer);
+      })
       .finally(() => this._polling.delete(server));
   }
 

@@ -8,7 +8,7 @@ import type { AdItemEntity } from '../../../src/models/ad_item_entity';
 import type { Answer } from '../../../src/net/api_service';
 import { NetApi } from '../../../src/net/net_api';
 import { OneShot } from '../../../src/net/one_shot';
-import { ServerlistController, serverFromEntry } from '../../../src/pages/serverlist/logic';
+import { GATHER_MS, ServerlistController, serverFromEntry } from '../../../src/pages/serverlist/logic';
 import { makeSelfSignedCert } from '../../../dev/panel-sim/index.ts';
 import { RecordingUi, settle } from '../foundation/fixtures';
 import type { PanelSimOptions } from '../../../dev/panel-sim/index.ts';
@@ -31,7 +31,7 @@ afterEach(() => {
   for (const c of running.splice(0)) c.close();
 });
 
-function start(entries: string[], { sheetAnswer = true } = {}): Started {
+function start(entries: string[], { sheetAnswer = true, after }: { sheetAnswer?: boolean; after?: (ms: number, fn: () => void) => void } = {}): Started {
   Global.serverList = [...entries];
   const ui = new RecordingUi();
   ui.sheetAnswer = sheetAnswer ? 0 : null;
@@ -55,7 +55,7 @@ function start(entries: string[], { sheetAnswer = true } = {}): Started {
   const pushes: Started['pushes'] = [];
   const ticks: (() => void)[] = [];
   const nav = { push: (name: string, args?: Record<string, unknown>) => void pushes.push({ name, args }), pop: () => undefined, replace: () => undefined };
-  const c = new ServerlistController({ ui, nav }, { every: (ms, tick) => (expect(ms).toBe(3000), void ticks.push(tick)) });
+  const c = new ServerlistController({ ui, nav }, { every: (ms, tick) => (expect(ms).toBe(3000), void ticks.push(tick)), after });
   let n = 0;
   c.subscribe(() => n++);
   c.onInit();
@@ -305,6 +305,66 @@ describe('the poll', () => {
     eventBus.fire(new UpdateServeListEvent());
     await settle();
     expect(rebuilds()).toBe(before);
+  });
+});
+
+describe('one frame for a round', () => {
+  // the wait's timers, run by hand
+  function waits() {
+    const pending: (() => void)[] = [];
+    return {
+      pending,
+      after: (ms: number, fn: () => void) => {
+        expect(ms).toBe(GATHER_MS);
+        pending.push(fn);
+      },
+    };
+  }
+  function watch(c: ServerlistController) {
+    const seen: string[] = [];
+    c.state.servers.forEach((s, i) => c.subscribeServer(s, () => seen.push(String(i))));
+    return seen;
+  }
+
+  it('cards wait for the rest of their round until the wait ends; the last answer then shows at once', async () => {
+    const [a, b, held] = [await env.panel(), await env.panel(), await env.panel()];
+    env.http.holdFrom(held.url);
+    const w = waits();
+    const { c } = start([entryOf(a), entryOf(b), entryOf(held)], { after: w.after });
+    const seen = watch(c);
+    const [sa, sb, sh] = c.state.servers;
+    await vi.waitFor(() => expect([c.serverVersion(sa), c.serverVersion(sb)]).toEqual([1, 1]));
+    expect(seen).toEqual([]);
+    expect(w.pending).toHaveLength(1);
+    w.pending[0]();
+    expect(seen.sort()).toEqual(['0', '1']);
+    expect(env.http.release(held.url)).toBe(1);
+    await vi.waitFor(() => expect(c.serverVersion(sh)).toBe(1));
+    expect(seen.sort()).toEqual(['0', '1', '2']);
+    expect(w.pending).toHaveLength(1);
+  });
+
+  it('a round whose answers have all come shows them together without waiting', async () => {
+    const [a, b] = [await env.panel(), await env.panel({ mode: 'refuse' })];
+    const w = waits();
+    const { c } = start([entryOf(a), entryOf(b)], { after: w.after });
+    const seen = watch(c);
+    await vi.waitFor(() => expect(seen.sort()).toEqual(['0', '1']));
+    expect(c.state.statusTexts[1]).not.toBe('数据获取中...');
+  });
+
+  it('the next round shows what still waited, and a panel that never answered does not hold it back', async () => {
+    const [a, silent] = [await env.panel(), await env.panel({ mode: 'hang' })];
+    const w = waits();
+    const { c, ticks } = start([entryOf(a), entryOf(silent)], { after: w.after });
+    const seen = watch(c);
+    await vi.waitFor(() => expect(c.serverVersion(c.state.servers[0])).toBe(1));
+    expect(seen).toEqual([]);
+    ticks[0]();
+    expect(seen).toEqual(['0']);
+    // the silent panel is not asked again, so the new round has only the other one on its way
+    await vi.waitFor(() => expect(c.serverVersion(c.state.servers[0])).toBe(2));
+    expect(seen).toEqual(['0', '0']);
   });
 });
 
