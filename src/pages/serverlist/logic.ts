@@ -171,7 +171,6 @@ export class ServerlistController extends Controller<ServerlistState> {
     // what still waits of the round before shows now
     this._endGathering();
     this._round++;
-    this._roundLeft = 0;
     const servers = this.state.servers;
     for (let i = 0; i < servers.length; i++) this.getServerInfo(i, servers[i]);
   }
@@ -199,9 +198,10 @@ export class ServerlistController extends Controller<ServerlistState> {
     void this.panel
       .post(STATUS_PATH, undefined, readStatus, server)
       .then((answer) => {
-        // the last answer of the round shows with the rest at once
-        if (round === this._round && --this._roundLeft === 0) this._endGathering();
+        // the last answer of the round shows at once, and the rest with it
+        const last = round === this._round && --this._roundLeft === 0;
         this._apply(server, answer);
+        if (last) this._endGathering();
       })
       .finally(() => this._polling.delete(server));
   }
