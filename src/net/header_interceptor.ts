@@ -33,7 +33,7 @@ export class HeaderInterceptor {
     const values: string[] = [];
     for (let i = 0; i < headers.length; i++) {
       const [n, v] = headers[i];
-      if (n.length === 10 && n.toLowerCase() === 'set-cookie') values.push(v);
+      if (n.toLowerCase() === 'set-cookie') values.push(v);
     }
     if (values.length === 0) return;
     const host = hostOf(url);
