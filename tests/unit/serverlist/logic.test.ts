@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../src/config/global';
 import { eventBus, ServerStatusFailedEvent, UpdateConfigSuccessEvent, UpdateServeListEvent, UpdateServerInfoEvent } from '../../../src/config/global_events';
 import { setLocale } from '../../../src/config/locale';
@@ -309,6 +309,12 @@ describe('the poll', () => {
 });
 
 describe('one frame for a round', () => {
+  // an advertisement answer rebuilds the page, and with it every waiting card,
+  // whenever it happens to land: none here
+  beforeEach(() => {
+    Global.adFlag = true;
+  });
+
   // the wait's timers, run by hand
   function waits() {
     const pending: (() => void)[] = [];
