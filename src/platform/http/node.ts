@@ -270,8 +270,9 @@ export class NodeHttpClient implements HttpClient {
       };
 
       const stream = (res: http.IncomingMessage, head: Head, file: NewFile) => {
+        // the answer ended while the file was being made: the new file goes again
+        if (settled) return void file.abort().catch(() => undefined);
         sink = file;
-        if (settled) return done(fail('answer cut off'));
         let size = 0;
         const refused = (e: unknown) => done({ kind: 'refused', reason: 'write', error: e instanceof Error ? e.message : String(e) });
         // one piece at a time: the connection is read only as fast as the file takes it

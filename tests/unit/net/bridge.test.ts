@@ -556,6 +556,24 @@ describe('streamed download', () => {
     });
   }
 
+  it('node: an answer cut off while its file is still being made leaves no file behind', async () => {
+    let cut!: () => void;
+    const wasCut = new Promise<void>((r) => (cut = r));
+    const server = await startTestServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(BIG) });
+      res.flushHeaders();
+      setTimeout(() => (res.destroy(), setTimeout(cut, 50)), 20);
+    });
+    const files = new MemoryFiles();
+    const folder = await folderWith(files);
+    // the folder takes its time: the answer is gone before the file exists
+    const slow: typeof folder = { ...folder, createNew: async (n) => (await wasCut, folder.createNew(n)) };
+    const result = await new NodeHttpClient().download(getRequest(`${server.url}/file`), { folder: slow, name: 'a.bin' });
+    expect(result).toMatchObject({ kind: 'answer', result: { ok: false } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...files.folders.get('picked')!.keys()]).toEqual([]);
+  });
+
   it('bridge: the next piece goes to the page only once it has written the last', async () => {
     const sent: Record<string, unknown>[] = [];
     let taken = 0;
