@@ -159,6 +159,15 @@ function limit<K, V>(map: Map<K, V>, max: number): void {
 
 const newId = (bytes: number) => randomBytes(bytes).toString('hex');
 
+/** The address in a call's "url", or null when it is none. */
+function urlIn(body: Record<string, unknown>): URL | null {
+  try {
+    return new URL(String(body.url));
+  } catch {
+    return null;
+  }
+}
+
 const originOf = (text: string | undefined): string | null => {
   if (!text || text === 'null') return null;
   try {
@@ -267,13 +276,8 @@ export function createPageProxy({ token, http, listen, now = Date.now }: PagePro
     const viewId = typeof body.view === 'string' ? body.view : '';
     const view = views.get(viewId);
     if (!view) return replyJson(res, 404, { error: 'unknown view' });
-    let target: URL;
-    try {
-      target = new URL(String(body.url));
-    } catch {
-      return replyJson(res, 400, { error: 'bad url' });
-    }
-    if ((target.protocol !== 'http:' && target.protocol !== 'https:') || target.username !== '' || target.password !== '')
+    const target = urlIn(body);
+    if (target === null || (target.protocol !== 'http:' && target.protocol !== 'https:') || target.username !== '' || target.password !== '')
       return replyJson(res, 400, { error: 'bad url' });
     try {
       return replyJson(res, 200, { href: await servingHref(viewId, view, target) });
@@ -299,12 +303,8 @@ export function createPageProxy({ token, http, listen, now = Date.now }: PagePro
     if (path === PAGE_SERVE_PATH) return serve(res, body);
     const jar = typeof body.jar === 'string' ? jars.get(body.jar) : undefined;
     if (!jar) return replyJson(res, 404, { error: 'unknown jar' });
-    let url: URL;
-    try {
-      url = new URL(String(body.url));
-    } catch {
-      return replyJson(res, 400, { error: 'bad url' });
-    }
+    const url = urlIn(body);
+    if (url === null) return replyJson(res, 400, { error: 'bad url' });
     return replyJson(res, 200, { cookies: jar.cookiesFor(url).map((c) => ({ name: c.name, value: c.value })) });
   };
 

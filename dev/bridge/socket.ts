@@ -3,9 +3,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/http/browser.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
-import { MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
+import { isObj, MAX_SOCKET_MESSAGE, requestFromWire, resultToWire, type WireResult } from '../../src/platform/http/wire.ts';
 import { createAnswerBatcher, type BatchTimes } from './answer_batch.ts';
 import { fromAppOrigin, tokenMatches } from './middleware.ts';
+import { fromNodeBase64, nodeBase64 } from './node_base64.ts';
 import { createDownloadRelay } from './socket_download.ts';
 
 export interface BridgeSocketOptions {
@@ -24,12 +25,6 @@ export interface BridgeSocket {
   /** Ends every open socket. */
   close(): void;
 }
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-// Node's own base64 (the wire's default is the web view's, far slower on big bodies)
-const toBase64 = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('base64');
-const fromBase64 = (t: string) => new Uint8Array(Buffer.from(t, 'base64'));
 
 function refuse(socket: Duplex, status: string): void {
   socket.on('error', () => undefined);
@@ -103,7 +98,7 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch
       const isDownload = 'download' in msg;
       let request;
       try {
-        request = requestFromWire(isDownload ? msg.download : msg.request, fromBase64);
+        request = requestFromWire(isDownload ? msg.download : msg.request, fromNodeBase64);
       } catch (e) {
         const failed: WireResult = { ok: false, error: `bad request: ${e instanceof Error ? e.message : 'unreadable'}` };
         if (isDownload && ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, done: { kind: 'answer', result: failed } }));
@@ -112,7 +107,7 @@ export function createBridgeSocket({ token, http, helloTimeoutMs = 10_000, batch
       }
       if (isDownload) return downloads.start(id, request);
       http.send(request).then(
-        (result) => answer(id, resultToWire(result, toBase64)),
+        (result) => answer(id, resultToWire(result, nodeBase64)),
         () => answer(id, { ok: false, error: 'bridge failure' }),
       );
     });

@@ -1,6 +1,7 @@
-import { FileExistsError, FileNameError, type NewFile, type PickedFolder } from '../../src/platform/files/index.ts';
-import { DOWNLOAD_PIECE, downloadToWire, REFUSAL_REASONS } from '../../src/platform/http/download_wire.ts';
-import type { HttpClient, HttpRequest } from '../../src/platform/http/index.ts';
+import { FileExistsError, FileNameError } from '../../src/platform/file_names.ts';
+import { DOWNLOAD_PIECE, downloadToWire } from '../../src/platform/http/download_wire.ts';
+import { DOWNLOAD_REFUSALS, type DownloadFolder, type HttpClient, type HttpRequest, type NewFile } from '../../src/platform/http/index.ts';
+import { nodeBase64 } from './node_base64.ts';
 
 export interface DownloadRelay {
   /** Starts a download for `{id, download}`. */
@@ -10,8 +11,6 @@ export interface DownloadRelay {
   /** The page socket is gone: every download under way ends (its request is cut off). */
   close(): void;
 }
-
-const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 
 /**
  * The bridge's end of the streamed download (see download_wire.ts): the
@@ -30,12 +29,11 @@ export function createDownloadRelay(http: HttpClient, send: (msg: unknown) => vo
       send(msg);
     });
 
-  const folderFor = (id: number): PickedFolder => ({
-    exists: () => Promise.reject(new Error('not used')),
+  const folderFor = (id: number): DownloadFolder => ({
     createNew: async (): Promise<NewFile> => {
       const made = await ask(id, { id, start: true });
       if (made.created !== true) {
-        const reason = REFUSAL_REASONS.find((r) => r === made.refused) ?? 'write';
+        const reason = DOWNLOAD_REFUSALS.find((r) => r === made.refused) ?? 'write';
         const error = typeof made.error === 'string' ? made.error : reason;
         throw reason === 'exists' ? new FileExistsError(error) : reason === 'name' ? new FileNameError(error) : new Error(error);
       }
@@ -46,7 +44,7 @@ export function createDownloadRelay(http: HttpClient, send: (msg: unknown) => vo
         const piece = Buffer.concat(held, size);
         held = [];
         size = 0;
-        const answer = await ask(id, { id, piece: base64(piece) });
+        const answer = await ask(id, { id, piece: nodeBase64(piece) });
         if (answer.ack !== true) throw new Error(typeof answer.error === 'string' ? answer.error : 'write refused');
       };
       return {
@@ -69,7 +67,7 @@ export function createDownloadRelay(http: HttpClient, send: (msg: unknown) => vo
         // the name is checked and used in the page; the Node client only wants a plain one
         .download(request, { folder: folderFor(id), name: 'download' })
         .then(
-          (result) => downloadToWire(result, base64),
+          (result) => downloadToWire(result, nodeBase64),
           () => ({ kind: 'answer' as const, result: { ok: false as const, error: 'bridge failure' } }),
         )
         .then((done) => {

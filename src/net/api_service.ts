@@ -1,4 +1,4 @@
-import type { DownloadResult, DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, MultipartPart } from '../platform/http';
+import type { DownloadRefusal, DownloadResult, DownloadTarget, HttpBody, HttpClient, HttpRequest, HttpResult, MultipartPart } from '../platform/http';
 import { platform } from '../platform/platform';
 import { attachJsonSource } from '../util/json_source';
 import { tr } from '../config/locale';
@@ -137,7 +137,7 @@ const currentPlatformClient: HttpClient = { send: (r) => platform().http.send(r)
 export type DownloadAnswer =
   | { kind: 'written'; size: number }
   | { kind: 'answer'; answer: Answer }
-  | { kind: 'refused'; reason: 'exists' | 'name' | 'write' };
+  | { kind: 'refused'; reason: DownloadRefusal };
 
 /**
  * The app's one HTTP client. Every call starts at once and returns a

@@ -105,21 +105,25 @@ function mayBeHttps(url: string): boolean {
   return url.slice(i, i + 6).toLowerCase() === 'https:' || TAB_OR_BREAK.test(url);
 }
 
+/** The address when it is an https one; plain http (every request of the poll on such panels) is not even parsed. */
+function httpsUrl(url: string): URL | null {
+  if (!mayBeHttps(url)) return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The certificate policy for one request. Rejects when the pin of a stored
  * server cannot be read (a locked store): the caller treats that as a
  * transport failure rather than sending without the check.
  */
 export async function tlsPolicyFor(url: string): Promise<PinnedPolicy> {
-  // plain http (every request of the poll on such panels) needs no parse
-  if (!mayBeHttps(url)) return { tls: { kind: 'system' } };
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return { tls: { kind: 'system' } };
-  }
-  if (u.protocol !== 'https:' || u.host === backendOrigin()) return { tls: { kind: 'system' } };
+  const u = httpsUrl(url);
+  if (u === null || u.host === backendOrigin()) return { tls: { kind: 'system' } };
   const key = pinKeyOf(u);
   if (!isStored(key)) return { tls: { kind: 'panel' }, firstContact: { key, stored: false } };
   const pin = await serialised(key, () => platform().secure.get(key));

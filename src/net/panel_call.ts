@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../models/reader';
 import { failureCause, isCertificateChange, type Answer, type ApiService, type FormFields, type FormValue, type MultipartFile, type MultipartForm } from './api_service';
 import { signFor } from './key_md5';
 import { NetApi } from './net_api';
-import type { DownloadTarget } from '../platform/http';
+import type { DownloadRefusal, DownloadTarget } from '../platform/http';
 
 /**
  * Reads the model a caller wants out of a panel answer that was neither a
@@ -33,7 +33,7 @@ export type PanelAnswer<T> =
   | { kind: 'failed'; msg: string; cause: string; certificateChanged?: true };
 
 /** A download the picked folder did not take: the name is taken, is no plain file name, or the write was refused. */
-export type LocalRefusal = { kind: 'local'; reason: 'exists' | 'name' | 'write' };
+export type LocalRefusal = { kind: 'local'; reason: DownloadRefusal };
 
 const NO_SERVER = '连接服务器失败';
 

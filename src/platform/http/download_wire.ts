@@ -1,5 +1,5 @@
-import type { DownloadResult } from './index';
-import { resultFromWire, resultToWire, type WireResult } from './wire.ts';
+import { DOWNLOAD_REFUSALS, type DownloadResult } from './index';
+import { isObj, isPairs, isStr, resultFromWire, resultToWire, type WireResult } from './wire.ts';
 
 // A download over the bridge's WebSocket, beside the plain requests:
 //   page -> bridge  {id, download: WireRequest}
@@ -12,19 +12,12 @@ import { resultFromWire, resultToWire, type WireResult } from './wire.ts';
 
 export const DOWNLOAD_PIECE = 1024 * 1024;
 
-export type WireDownload =
-  | { kind: 'written'; status: number; headers: [string, string][]; size: number; peerSha256?: string; systemTrusted?: boolean }
-  | { kind: 'answer'; result: WireResult }
-  | { kind: 'refused'; reason: 'exists' | 'name' | 'write'; error: string };
-
-export const REFUSAL_REASONS = ['exists', 'name', 'write'] as const;
+/** `DownloadResult` with the answer in its wire form. */
+export type WireDownload = Exclude<DownloadResult, { kind: 'answer' }> | { kind: 'answer'; result: WireResult };
 
 export function downloadToWire(r: DownloadResult, encode?: (bytes: Uint8Array) => string): WireDownload {
   return r.kind === 'answer' ? { kind: 'answer', result: resultToWire(r.result, encode) } : r;
 }
-
-const isStr = (v: unknown): v is string => typeof v === 'string';
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads the bridge's end of a download; anything malformed is a transport failure. */
 export function downloadFromWire(v: unknown): DownloadResult {
@@ -32,12 +25,11 @@ export function downloadFromWire(v: unknown): DownloadResult {
   if (!isObj(v)) return bad;
   if (v.kind === 'answer') return { kind: 'answer', result: resultFromWire(v.result) };
   if (v.kind === 'refused') {
-    const reason = REFUSAL_REASONS.find((r) => r === v.reason);
+    const reason = DOWNLOAD_REFUSALS.find((r) => r === v.reason);
     return reason ? { kind: 'refused', reason, error: isStr(v.error) ? v.error : reason } : bad;
   }
-  if (v.kind !== 'written' || typeof v.status !== 'number' || typeof v.size !== 'number' || !Array.isArray(v.headers)) return bad;
-  if (!v.headers.every((p: unknown) => Array.isArray(p) && p.length === 2 && isStr(p[0]) && isStr(p[1]))) return bad;
-  const out: DownloadResult = { kind: 'written', status: v.status, headers: v.headers as [string, string][], size: v.size };
+  if (v.kind !== 'written' || typeof v.status !== 'number' || typeof v.size !== 'number' || !isPairs(v.headers)) return bad;
+  const out: DownloadResult = { kind: 'written', status: v.status, headers: v.headers, size: v.size };
   if (isStr(v.peerSha256)) out.peerSha256 = v.peerSha256;
   if (v.systemTrusted === true) out.systemTrusted = true;
   return out;

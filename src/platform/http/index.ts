@@ -58,6 +58,10 @@ export interface DownloadTarget {
   name: string;
 }
 
+/** Why a folder did not take a download (see `DownloadResult`). */
+export const DOWNLOAD_REFUSALS = ['exists', 'name', 'write'] as const;
+export type DownloadRefusal = (typeof DOWNLOAD_REFUSALS)[number];
+
 export type DownloadResult =
   /** the body is in the file, `size` bytes; headers as `send` gives them */
   | { kind: 'written'; status: number; headers: [string, string][]; size: number; peerSha256?: string; systemTrusted?: boolean }
@@ -68,7 +72,7 @@ export type DownloadResult =
    * name, `write` the folder refused creating or writing the file (after the
    * request was sent; the answer is dropped)
    */
-  | { kind: 'refused'; reason: 'exists' | 'name' | 'write'; error: string };
+  | { kind: 'refused'; reason: DownloadRefusal; error: string };
 
 /** The one rule for writing a download: status 200 or 201, and a content type that is neither JSON nor HTML (refusals come as those). */
 export function isWrittenAnswer(status: number, headers: [string, string][]): boolean {
@@ -136,6 +140,13 @@ export function downloadRefusal(e: unknown): Extract<DownloadResult, { kind: 're
   return { kind: 'refused', reason: name === 'FileExistsError' ? 'exists' : name === 'FileNameError' ? 'name' : 'write', error };
 }
 
+/** Copies the certificate facts of an answer (`peerSha256`, `systemTrusted`) onto `target`, leaving out what is absent. */
+export function withPeer<T extends object>(target: T, from: { peerSha256?: string; systemTrusted?: boolean }): T {
+  if (from.peerSha256 !== undefined) Object.assign(target, { peerSha256: from.peerSha256 });
+  if (from.systemTrusted) Object.assign(target, { systemTrusted: true });
+  return target;
+}
+
 /**
  * `download` for a client that holds every answer whole (the memory and
  * test clients): the answer of `send`, written in one piece when
@@ -157,8 +168,5 @@ export async function downloadWhole(client: Pick<HttpClient, 'send'>, request: H
     await file.abort().catch(() => undefined);
     return { ...downloadRefusal(e), reason: 'write' };
   }
-  const written: DownloadResult = { kind: 'written', status: result.status, headers: result.headers, size: result.body.length };
-  if (result.peerSha256 !== undefined) written.peerSha256 = result.peerSha256;
-  if (result.systemTrusted) written.systemTrusted = true;
-  return written;
+  return withPeer({ kind: 'written', status: result.status, headers: result.headers, size: result.body.length }, result);
 }

@@ -13,6 +13,7 @@ import {
   type HttpRequest,
   type HttpResult,
   type NewFile,
+  withPeer,
 } from './index.ts';
 import { encodeMultipart, withContentType } from './multipart.ts';
 import { withUserAgent } from './user_agent.ts';
@@ -56,12 +57,6 @@ type Head = { status: number; headers: [string, string][]; peerSha256?: string; 
  * (under the cap); a sink takes its pieces, each awaited before more is read.
  */
 type BodyPlan = 'collect' | { sink: NewFile };
-
-function withPeer<T extends object>(target: T, head: Head): T {
-  if (head.peerSha256 !== undefined) Object.assign(target, { peerSha256: head.peerSha256 });
-  if (head.systemTrusted) Object.assign(target, { systemTrusted: true });
-  return target;
-}
 
 function contentLength(headers: [string, string][]): number | null {
   const v = headers.find(([n]) => n === 'content-length')?.[1];

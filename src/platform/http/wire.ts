@@ -53,9 +53,9 @@ export function resultToWire(r: HttpResult, encode: (bytes: Uint8Array) => strin
   return out;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isStr = (v: unknown): v is string => typeof v === 'string';
-const isPairs = (v: unknown): v is [string, string][] =>
+export const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isStr = (v: unknown): v is string => typeof v === 'string';
+export const isPairs = (v: unknown): v is [string, string][] =>
   Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isStr(p[0]) && isStr(p[1]));
 
 /** Checks a request that arrived over the bridge; throws on anything malformed. */
